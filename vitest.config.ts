@@ -1,11 +1,11 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import type { UserConfig } from 'vite'
 import viteConfig from './vite.config.ts'
 
-export default mergeConfig(viteConfig, defineConfig({
+export default mergeConfig(viteConfig as UserConfig, defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    environmentMatchGlobs: undefined,
   },
 }))

@@ -1,0 +1,69 @@
+// The launch: the update check runs on its own; the saved sign-in is restored or
+// expired before the first page loads.
+import { settings } from './settings'
+import { request } from '@/common/api'
+import { getStorage } from '@/platform/storage'
+import { getPlatform, openURL, restart, versionCode } from '@/platform/runtime'
+import { showModal } from '@/platform/ui'
+import { store, type Role, type SignInRecord } from '@/store'
+
+/** A sign-in lasts this long from the moment it was made. */
+export const SIGN_IN_LIFETIME = 1296000
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+/** "130" → "1.3.0" */
+export function versionText(number: string | number): string {
+  return String(number).split('').join('.')
+}
+
+export function checkForUpdate(): void {
+  void getPlatform().then((platform) => {
+    const installed = versionCode()
+    request('EditionRecords/getLastInfo', { cate: 2 }, (reply) => {
+      const newest = Array.isArray(reply?.data) ? reply.data[0] : undefined
+      const number = Number(newest?.number)
+      if (!newest || !Number.isFinite(number) || String(newest.number).trim() === '' || number <= installed) return
+      void showModal({
+        title: '版本更新',
+        content: `更新版本为${versionText(newest.number)}`,
+        confirmText: '立即更新',
+        cancelText: '稍后进行',
+      }).then((ok) => {
+        if (!ok) return
+        // A web app has no package to install: the store page where it is set up, else a
+        // fresh load that fetches the newest build.
+        if (platform === 'ios' && settings.appStoreId) {
+          try {
+            openURL(`itms-apps://${settings.appStoreHost}/cn/app/id${encodeURIComponent(settings.appStoreId)}?mt=8`)
+          } catch (e) {
+            console.warn('[app/launch.ts] store page', e)
+          }
+        } else {
+          restart()
+        }
+      })
+    })
+  })
+}
+
+/** Restores a saved sign-in of at most 15 days, else signs out; the start page routes. */
+export async function restoreSignIn(): Promise<void> {
+  const role = await getStorage<Role>('role')
+  if (role !== 'parent' && role !== 'teacher') return
+  store.getRole(role)
+  const record = await getStorage<SignInRecord>('uerInfo')
+  if (!record || typeof record !== 'object') return
+  if (nowSeconds() - Number(record.token) > SIGN_IN_LIFETIME || !Number.isFinite(Number(record.token))) {
+    store.logout()
+    return
+  }
+  store.login(record)
+}
+
+export async function launch(): Promise<void> {
+  checkForUpdate()
+  await restoreSignIn()
+}

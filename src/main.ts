@@ -1,0 +1,40 @@
+import { createApp, nextTick } from 'vue'
+import { Switch } from 'vant'
+import 'vant/es/switch/style'
+import App from './App.vue'
+import './styles.css'
+import { findPage } from './app/pages'
+import { settings } from './app/settings'
+import { launch } from './app/launch'
+import { registerHomeTabs } from './tabs/registry'
+import { initialUrl, listenToHistory, reLaunch, setDirectOpenHandler } from './platform/stack'
+import { parseUrl } from './platform/query'
+import { store } from './store'
+
+/** A page outside the list, or a signed-in page opened without that sign-in, starts at the start page. */
+export function directTarget(url: string): string {
+  const { path } = parseUrl(url)
+  const page = findPage(path)
+  if (!page) return `/${settings.entryPage}`
+  if (page.area !== 'public' && (!store.state.hasLogin || store.state.role !== page.area)) return `/${settings.entryPage}`
+  return `/${url}`
+}
+
+function hideSplash(): void {
+  document.getElementById('splash')?.remove()
+}
+
+async function start(): Promise<void> {
+  const app = createApp(App)
+  registerHomeTabs(app)
+  app.component('switch-control', Switch)
+  app.mount('#app')
+  await launch()
+  setDirectOpenHandler((url) => void reLaunch(directTarget(url)))
+  listenToHistory()
+  await reLaunch(directTarget(initialUrl() || settings.entryPage))
+  await nextTick()
+  requestAnimationFrame(hideSplash)
+}
+
+void start()

@@ -1,0 +1,50 @@
+// The only module that calls fetch. Every call, body included, ends within the time-out
+// (60000 ms) or fails as a transport failure.
+import { settings } from '@/app/settings'
+
+export interface HttpReply {
+  status: number
+  text: string
+}
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message)
+  }
+}
+
+async function timed<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>) {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { status: res.status, value: await read(res) }
+  } catch (e) {
+    throw new TransportError(String(e), controller.signal.aborted)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface PostOptions {
+  timeout?: number
+  headers?: Record<string, string>
+}
+
+export async function post(url: string, body: string | FormData, opts: PostOptions = {}): Promise<HttpReply> {
+  const { status, value } = await timed(
+    url,
+    { method: 'POST', body, headers: opts.headers },
+    opts.timeout ?? settings.requestTimeout,
+    (r) => r.text(),
+  )
+  return { status, text: value }
+}
+
+export async function download(url: string, timeout: number = settings.requestTimeout) {
+  const { status, value } = await timed(url, {}, timeout, (r) => r.blob())
+  return { status, blob: value }
+}

@@ -1,0 +1,225 @@
+// The page stack: push, replace the whole stack, back. The only module that touches
+// history and location. The top page's path and query live in the URL hash, and the
+// browser's back button acts as the back key.
+import { shallowReactive, markRaw, type Component } from 'vue'
+import { findPage } from '@/app/pages'
+import { settings } from '@/app/settings'
+import { PageContext } from './lifecycle'
+import { buildUrl, parseUrl, resolvePath, type Query } from './query'
+import EmptyPage from './EmptyPage.vue'
+
+const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export interface PageEntry {
+  ctx: PageContext
+  /** null while the page is dropped to keep the number of live pages bounded. */
+  component: Component | null
+  /** Set on a page that was pushed (not on the first page or on a page returned to). */
+  entering: boolean
+}
+
+export const stack = shallowReactive<PageEntry[]>([])
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Navigation steps run one after another, in the order they were asked for. */
+function serial<T>(step: () => Promise<T>): Promise<T> {
+  const run = queue.then(step, step)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function hasPage(path: string): boolean {
+  return !!findPage(path)
+}
+
+export function hasComponent(path: string): boolean {
+  return !!modules[`../pages/${path}.vue`]
+}
+
+async function loadComponent(path: string): Promise<Component> {
+  const loader = modules[`../pages/${path}.vue`]
+  return loader ? markRaw((await loader()).default) : EmptyPage
+}
+
+async function makeEntry(path: string, query: Query, entering: boolean): Promise<PageEntry | null> {
+  const page = findPage(path)
+  if (!page) return null
+  const component = await loadComponent(path)
+  return shallowReactive({ ctx: new PageContext(nextId++, path, query, page), component, entering })
+}
+
+export function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function currentUrl(): string {
+  const t = top()
+  return t ? buildUrl(t.ctx.path, t.ctx.query) : ''
+}
+
+function target(url: string, query?: Query): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const from = top()?.ctx.path ?? settings.entryPage
+  const path = resolvePath(at < 0 ? url : url.slice(0, at), from)
+  return { path, query: { ...parseUrl(url).query, ...query } }
+}
+
+function syncHash(): void {
+  const t = top()
+  if (!t || typeof history === 'undefined') return
+  history.replaceState({ pw: 'top' }, '', `#/${currentUrl()}`)
+}
+
+function dropOldPages(): void {
+  const keep = settings.maxLivePages
+  for (let i = 0; i < stack.length - keep; i++) {
+    const e = stack[i]
+    if (e.component) {
+      e.ctx.fireUnload()
+      e.component = null
+    }
+  }
+}
+
+/** Push a page. A path outside the page list does nothing and resolves false. */
+export function navigateTo(url: string, query?: Query): Promise<boolean> {
+  return serial(async () => {
+    const t = target(url, query)
+    const entry = await makeEntry(t.path, t.query, stack.length > 0)
+    if (!entry) return false
+    top()?.ctx.fireHide()
+    stack.push(entry)
+    dropOldPages()
+    syncHash()
+    return true
+  })
+}
+
+/** Replace the whole stack with one page. */
+export function reLaunch(url: string, query?: Query): Promise<boolean> {
+  return serial(async () => {
+    const t = target(url, query)
+    const entry = await makeEntry(t.path, t.query, false)
+    if (!entry) return false
+    for (const e of [...stack].reverse()) e.ctx.fireUnload()
+    stack.splice(0, stack.length, entry)
+    syncHash()
+    return true
+  })
+}
+
+/** Replace the top page. */
+export function redirectTo(url: string, query?: Query): Promise<boolean> {
+  return serial(async () => {
+    const t = target(url, query)
+    const entry = await makeEntry(t.path, t.query, false)
+    if (!entry) return false
+    const old = stack.pop()
+    old?.ctx.fireUnload()
+    stack.push(entry)
+    syncHash()
+    return true
+  })
+}
+
+/** Go back delta pages; the first page stays. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return serial(async () => {
+    const n = Math.min(Math.max(1, delta), stack.length - 1)
+    if (n < 1) return false
+    for (let i = 0; i < n; i++) stack.pop()?.ctx.fireUnload()
+    const t = top()!
+    if (!t.component) {
+      // Recreated afresh: it loads again with its query, then shows.
+      const fresh = await makeEntry(t.ctx.path, t.ctx.query, false)
+      if (fresh) stack.splice(stack.length - 1, 1, fresh)
+    } else {
+      t.entering = false
+      t.ctx.fireShow()
+    }
+    syncHash()
+    return true
+  })
+}
+
+let quitHandler: () => void = () => {}
+export function setQuitHandler(fn: () => void): void {
+  quitHandler = fn
+}
+
+/** The back key (also the title bar's back button and the browser's back button). */
+export function backKey(): void {
+  const t = top()
+  if (!t) return
+  if (t.ctx.fireBackPress()) return
+  if (stack.length > 1) void navigateBack()
+  else if (t.ctx.settings.quitOnBack) quitHandler()
+}
+
+// ---- URL hash and browser history ----
+
+export function initialUrl(): string {
+  if (typeof location === 'undefined') return ''
+  return location.hash.replace(/^#\/?/, '')
+}
+
+let directOpen: (url: string) => void = (url) => void reLaunch(`/${url}`)
+export function setDirectOpenHandler(fn: (url: string) => void): void {
+  directOpen = fn
+}
+
+let listening = false
+/**
+ * Keeps two history entries: a base and the top. Leaving the top (browser back) is taken
+ * as the back key, after which the top entry is put back; a hash typed by hand opens that page.
+ */
+export function listenToHistory(): void {
+  if (listening || typeof window === 'undefined') return
+  listening = true
+  history.replaceState({ pw: 'base' }, '', location.href)
+  history.pushState({ pw: 'top' }, '', location.href)
+  window.addEventListener('popstate', (ev: PopStateEvent) => {
+    const state = ev.state as { pw?: string } | null
+    if (state?.pw === 'top') {
+      syncHash()
+      return
+    }
+    if (!state) {
+      // A hash typed by hand: replace this entry with our top and open the page.
+      history.replaceState({ pw: 'top' }, '', location.href)
+      directOpen(initialUrl())
+      return
+    }
+    history.pushState({ pw: 'top' }, '', `#/${currentUrl()}`)
+    backKey()
+  })
+}
+
+export function reloadApp(): void {
+  location.reload()
+}
+
+/** Opens a URL of another scheme (tel:, itms-apps:) or another site. */
+export function openExternal(url: string): void {
+  location.href = url
+}
+
+export function closeWindow(): boolean {
+  window.close()
+  return window.closed
+}
+
+/** Unloads every page and leaves the stack empty (quitting the app). */
+export function clearStack(): Promise<void> {
+  return serial(async () => {
+    for (const e of [...stack].reverse()) e.ctx.fireUnload()
+    stack.splice(0, stack.length)
+  })
+}
+
+/** For tests: empty the stack without hooks. */
+export function resetStackForTests(): void {
+  stack.splice(0, stack.length)
+  queue = Promise.resolve()
+}

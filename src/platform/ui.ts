@@ -1,0 +1,58 @@
+// Toasts, modals and the one loading overlay.
+import { reactive } from 'vue'
+import { showToast as vantToast, showConfirmDialog, closeToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+/** A toast replaces the one before it, as on a phone. */
+export function showToast({ title, icon = 'none', duration = 2000 }: ToastOptions): void {
+  vantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'normal' })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** Resolves true on confirm, false on cancel. */
+export function showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<boolean> {
+  return showConfirmDialog({
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    showCancelButton: showCancel,
+    confirmButtonColor: '#007AFC',
+  }).then(
+    () => true,
+    () => false,
+  )
+}
+
+/**
+ * The masked loading overlay is counted: it stays while any request that showed it is
+ * pending, so a page cannot be used while its data is still loading.
+ */
+export const loading = reactive({ count: 0, text: '数据加载中' })
+
+export function showLoading(text = '数据加载中'): void {
+  loading.text = text
+  loading.count++
+}
+
+export function hideLoading(): void {
+  if (loading.count > 0) loading.count--
+}

@@ -1,0 +1,29 @@
+// The ten home tabs, registered globally by name so that the homes place them by name.
+import { defineAsyncComponent, markRaw, type App, type Component } from 'vue'
+
+export type TabName = 'recipe' | 'attence' | 'activity' | 'health' | 'more' | 'kids' | 'plan' | 'notice' | 'train' | 'morea'
+
+type Loader = () => Promise<{ default: Component }>
+const empty: Loader = () => import('./EmptyTab.vue')
+
+export const homeTabs: Record<TabName, Loader> = {
+  recipe: empty,
+  activity: empty,
+  attence: empty,
+  more: empty,
+  health: empty,
+  kids: empty,
+  plan: empty,
+  notice: empty,
+  train: empty,
+  morea: empty,
+}
+
+/** The homes resolve a tab before placing it, so that its reference reaches the tab itself. */
+export async function resolveTab(name: TabName): Promise<Component> {
+  return markRaw((await homeTabs[name]()).default)
+}
+
+export function registerHomeTabs(app: App): void {
+  for (const [name, loader] of Object.entries(homeTabs)) app.component(name, defineAsyncComponent(loader))
+}
