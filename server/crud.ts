@@ -1,0 +1,229 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { TABLES, now, type Db, type TableDef } from './db.ts'
+
+export type Body = Record<string, unknown>
+export type Row = Record<string, unknown>
+export interface ApiReply { code: number; message: string; data: unknown }
+export interface PageOfRows { total: number; data: Row[] }
+
+export interface Ctx {
+  db: Db
+  body: Body
+  req: FastifyRequest
+  reply: FastifyReply
+  filesDir: string
+}
+export type Handler = (ctx: Ctx) => ApiReply | Promise<ApiReply>
+
+export const ok = (data: unknown = null, message = '操作成功'): ApiReply => ({ code: 200, message, data })
+export const fail = (message: string, data: unknown = null): ApiReply => ({ code: 400, message, data })
+
+/** One WHERE term built from one request member. */
+export type Filter = (value: unknown) => { sql: string; params: unknown[] } | null
+
+/** Plain equality; codes compare by value ("1" and 1 alike). */
+export const eq = (column: string, type: 'int' | 'text' = 'text'): Filter => (v) =>
+  ({ sql: `${column} = ?`, params: [type === 'int' ? toInt(v) : String(v)] })
+/** The value is one of the ids in a "1,3" joined column. */
+export const inJoined = (column: string): Filter => (v) =>
+  ({ sql: `(',' || IFNULL(${column}, '') || ',') LIKE ?`, params: [`%,${String(v).trim()},%`] })
+/** The value is a day's midnight (Unix seconds); rows of that day match. */
+export const sameDay = (column: string): Filter => (v) => {
+  const t = toInt(v)
+  return typeof t === 'number' ? { sql: `${column} >= ? AND ${column} < ?`, params: [t, t + 86400] } : null
+}
+export const like = (column: string): Filter => (v) => ({ sql: `${column} LIKE ?`, params: [`%${String(v)}%`] })
+export const ignore: Filter = () => null
+
+export interface Resource {
+  /** Names as the app sends them; matching ignores case. */
+  controllers: string[]
+  table: string
+  actions?: GenericAction[]
+  /** SQL ORDER BY over declared columns. */
+  order?: string
+  /** How a request member filters; any other member naming a column filters by equality. */
+  filters?: Record<string, Filter>
+  /** Members whose empty text still filters (so "" finds nothing instead of everything). */
+  strict?: string[]
+  /** Adds joined members to presented rows; `raw` are the same rows as stored (hidden columns too). */
+  decorate?: (rows: Row[], raw: Row[], ctx: Ctx) => void
+  /** Adjusts the values about to be written (hashing a password, say). */
+  beforeWrite?: (values: Row, ctx: Ctx) => void
+}
+
+export type GenericAction = 'list' | 'add' | 'update' | 'info'
+const ALL_ACTIONS: GenericAction[] = ['list', 'add', 'update', 'info']
+/** Request members that are never record fields. */
+const NOT_FIELDS = new Set(['id', 'list_rows', 'page', 'password', 'create_time', 'extra'])
+
+export function toInt(v: unknown): unknown {
+  if (typeof v === 'number') return Math.trunc(v)
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
+  if (typeof v === 'boolean') return v ? 1 : 2
+  return v
+}
+
+function tableDef(table: string): TableDef {
+  const def = TABLES[table]
+  if (!def) throw new Error(`no table ${table}`)
+  return def
+}
+
+function coerce(type: string, v: unknown): unknown {
+  if (v === undefined) return undefined
+  if (type === 'json') return JSON.stringify(v)
+  if (v === null) return null
+  if (type === 'int') return v === '' ? null : toInt(v)
+  if (type === 'real') return v === '' ? null : Number(v)
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+/** A stored row as the app sees it: hidden columns gone, JSON columns parsed, extra members merged. */
+export function present(table: string, raw: Row): Row {
+  const def = tableDef(table)
+  let extra: Row = {}
+  if (typeof raw.extra === 'string') {
+    try { extra = JSON.parse(raw.extra) as Row } catch { extra = {} }
+  }
+  const out: Row = { ...extra, id: raw.id }
+  for (const [c, t] of Object.entries(def.columns)) {
+    if (def.hidden?.includes(c)) continue
+    let v = raw[c]
+    if (t === 'json' && typeof v === 'string') {
+      try { v = JSON.parse(v) } catch { /* keep the text */ }
+    }
+    out[c] = v ?? (t === 'int' || t === 'real' ? null : '')
+  }
+  out.create_time = raw.create_time
+  out.isdelete = raw.isdelete
+  return out
+}
+
+/** Splits a request into declared columns and the rest (kept in `extra`). */
+function writable(table: string, body: Body): { values: Row; extra: Row } {
+  const def = tableDef(table)
+  const values: Row = {}
+  const extra: Row = {}
+  for (const [k, v] of Object.entries(body)) {
+    if (NOT_FIELDS.has(k) || v === undefined) continue
+    if (k === 'isdelete') { values.isdelete = toInt(v); continue }
+    const type = def.columns[k]
+    if (type) {
+      if (!def.hidden?.includes(k)) values[k] = coerce(type, v)
+    } else if (k !== 'password_hash') {
+      extra[k] = v
+    }
+  }
+  return { values, extra }
+}
+
+export function insertRow(db: Db, table: string, values: Row, extra: Row = {}): number {
+  const row: Row = { isdelete: 2, create_time: now(), ...values }
+  if (Object.keys(extra).length) row.extra = JSON.stringify(extra)
+  const cols = Object.keys(row)
+  const info = db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+    .run(...cols.map((c) => row[c]))
+  return Number(info.lastInsertRowid)
+}
+
+export function getRaw(db: Db, table: string, id: unknown): Row | undefined {
+  return db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(toInt(id)) as Row | undefined
+}
+
+function pageParams(body: Body): { limit: number; offset: number } {
+  const rows = Number(toInt(body.list_rows))
+  const page = Number(toInt(body.page))
+  const limit = Number.isInteger(rows) && rows > 0 ? Math.min(rows, 10000) : 10000
+  const p = Number.isInteger(page) && page > 0 ? page : 1
+  return { limit, offset: (p - 1) * limit }
+}
+
+export function buildWhere(res: Resource, body: Body): { sql: string; params: unknown[] } {
+  const def = tableDef(res.table)
+  const terms: string[] = []
+  const params: unknown[] = []
+  const add = (t: ReturnType<Filter>) => {
+    if (t) { terms.push(t.sql); params.push(...t.params) }
+  }
+  if (body.isdelete === undefined || body.isdelete === null || body.isdelete === '') add({ sql: 'isdelete = ?', params: [2] })
+  for (const [k, v] of Object.entries(body)) {
+    if (k === 'list_rows' || k === 'page' || k === 'password') continue
+    if (v === undefined || v === null || typeof v === 'object') continue
+    if (v === '' && !res.strict?.includes(k)) continue
+    const filter = res.filters?.[k]
+      ?? (k === 'id' || k === 'isdelete' || k === 'create_time' ? eq(k, 'int')
+        : def.columns[k] && !def.hidden?.includes(k) ? eq(k, def.columns[k] === 'int' ? 'int' : 'text') : undefined)
+    if (filter) add(filter(v))
+  }
+  return { sql: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params }
+}
+
+export function listRows(res: Resource, ctx: Ctx): PageOfRows {
+  const { sql, params } = buildWhere(res, ctx.body)
+  const { limit, offset } = pageParams(ctx.body)
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${res.table} ${sql}`).get(...params) as { n: number }).n
+  const raw = ctx.db.prepare(`SELECT * FROM ${res.table} ${sql} ORDER BY ${res.order ?? 'id DESC'} LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as Row[]
+  return { total, data: presentAll(res, raw, ctx) }
+}
+
+export function presentAll(res: Resource, raw: Row[], ctx: Ctx): Row[] {
+  const rows = raw.map((r) => present(res.table, r))
+  res.decorate?.(rows, raw, ctx)
+  return rows
+}
+
+const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply> = {
+  list: (res, ctx) => ok(listRows(res, ctx), '获取成功'),
+  add: (res, ctx) => {
+    const { values, extra } = writable(res.table, ctx.body)
+    res.beforeWrite?.(values, ctx)
+    return ok(insertRow(ctx.db, res.table, values, extra), '添加成功')
+  },
+  update: (res, ctx) => {
+    const id = toInt(ctx.body.id)
+    if (typeof id !== 'number') return fail('缺少记录编号 id')
+    const old = getRaw(ctx.db, res.table, id)
+    if (!old) return fail('记录不存在')
+    const { values, extra } = writable(res.table, ctx.body)
+    res.beforeWrite?.(values, ctx)
+    if (Object.keys(extra).length) {
+      let prev: Row = {}
+      try { prev = JSON.parse(String(old.extra ?? '{}')) as Row } catch { prev = {} }
+      values.extra = JSON.stringify({ ...prev, ...extra })
+    }
+    const cols = Object.keys(values)
+    if (cols.length) {
+      ctx.db.prepare(`UPDATE ${res.table} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+        .run(...cols.map((c) => values[c]), id)
+    }
+    return ok(id, '修改成功')
+  },
+  info: (res, ctx) => {
+    const raw = getRaw(ctx.db, res.table, ctx.body.id)
+    return ok(raw ? presentAll(res, [raw], ctx)[0] : null, '获取成功')
+  },
+}
+
+/** Lookup aliases the single-record operation answers to. */
+const ACTION_NAMES: Record<GenericAction, string[]> = {
+  list: ['list'], add: ['add'], update: ['update'], info: ['info', 'detail', 'getOne'],
+}
+
+export const routeKey = (controller: string, action: string): string => `${controller}/${action}`.toLowerCase()
+
+/** Puts the generic operations of every resource into the handler table, leaving hand-written ones in place. */
+export function registerResources(handlers: Map<string, Handler>, resources: Resource[]): void {
+  for (const res of resources) {
+    tableDef(res.table)
+    for (const action of res.actions ?? ALL_ACTIONS) {
+      for (const controller of res.controllers) {
+        for (const name of ACTION_NAMES[action]) {
+          const key = routeKey(controller, name)
+          if (!handlers.has(key)) handlers.set(key, (ctx) => generic[action](res, ctx))
+        }
+      }
+    }
+  }
+}

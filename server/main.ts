@@ -1,0 +1,150 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fail, registerResources, routeKey, type ApiReply, type Body, type Handler } from './crud.ts'
+import { isEmpty, openDb } from './db.ts'
+import { RESOURCES } from './resources.ts'
+import { accountHandlers, Refusal, type SmsOut } from './routes/accounts.ts'
+import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
+import { testHookHandlers } from './routes/testhooks.ts'
+import { seed } from './seed.ts'
+
+export interface ServerOptions {
+  dbFile: string
+  filesDir: string
+  /** The built app (index.html and assets), served at "/". */
+  appDir?: string
+  logger?: boolean
+  /** The `/api/__test/...` endpoints; default from STANDIN_TEST_HOOKS=1. */
+  testHooks?: boolean
+  /** Password of the seeded demo accounts; default SEED_PASSWORD or the documented demo value. */
+  seedPassword?: string
+  /** Where SMS codes are "sent"; default the console. */
+  smsOut?: SmsOut
+}
+
+const JSON_BODY_LIMIT = 5 * 1024 * 1024
+const BAD_BODY = 'STANDIN_BAD_BODY'
+
+class BodyError extends Error {
+  readonly statusCode = 400
+  readonly code = BAD_BODY
+}
+
+const dropProto = (key: string, value: unknown): unknown => (key === '__proto__' ? undefined : value)
+
+/**
+ * Accepts JSON (as application/json or text/plain), a JSON text whose value is itself the JSON text
+ * of an object (full saves send the record ready-made), and form-urlencoded fields.
+ */
+export function parseBody(raw: string, contentType: string): Body {
+  const t = raw.trim()
+  if (t === '') return {}
+  if (contentType.includes('application/x-www-form-urlencoded') && !t.startsWith('{') && !t.startsWith('"')) {
+    return Object.fromEntries([...new URLSearchParams(t)].filter(([k]) => k !== '__proto__'))
+  }
+  let value: unknown
+  try {
+    value = JSON.parse(t, dropProto)
+    if (typeof value === 'string') value = JSON.parse(value, dropProto)
+  } catch {
+    // The parser's message may quote the body (a password, say): never pass it on.
+    throw new BodyError('请求体不是有效的 JSON')
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new BodyError('请求体必须是一个 JSON 对象')
+  return value as Body
+}
+
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const filesDir = resolve(opts.filesDir)
+  mkdirSync(filesDir, { recursive: true })
+  const db = openDb(opts.dbFile)
+  if (isEmpty(db)) seed(db, opts.seedPassword)
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT })
+  app.addHook('onClose', async () => { db.close() })
+
+  const handlers = new Map<string, Handler>()
+  const add = (table: Record<string, Handler>) => {
+    for (const [path, h] of Object.entries(table)) handlers.set(routeKey(...(path.split('/') as [string, string])), h)
+  }
+  add(accountHandlers(opts.smsOut ?? ((line) => console.log(line))))
+  add(uploadHandlers)
+  if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
+  registerResources(handlers, RESOURCES)
+  const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))
+
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    try {
+      done(null, parseBody(String(body), String(req.headers['content-type'] ?? '')))
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  })
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } })
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    const message = err.code === BAD_BODY ? String(err.message)
+      : status === 413 ? '请求体过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求有误' : '服务器内部错误'
+    if (status >= 500) req.log.error({ code: err.code, message: err.message }, 'request failed')
+    return reply.code(status).send({ code: status, message, data: null } satisfies ApiReply)
+  })
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 404, message: '没有这个地址', data: null } satisfies ApiReply))
+
+  app.post<{ Params: { controller: string; action: string } }>('/api/:controller/:action', async (req, reply) => {
+    const { controller, action } = req.params
+    const key = routeKey(controller, action)
+    const handler = handlers.get(key)
+    if (!handler) return reply.code(404).send({ code: 404, message: `没有这个接口：${key.slice(0, 80)}`, data: null })
+    if (req.isMultipart() !== uploadKeys.has(key)) {
+      return reply.code(400).send({ code: 400, message: uploadKeys.has(key) ? '请用 multipart/form-data 上传文件' : '此接口不接受文件', data: null })
+    }
+    try {
+      return await handler({ db, body: (req.body ?? {}) as Body, req, reply, filesDir })
+    } catch (e) {
+      if (e instanceof Refusal) return fail(e.message)
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已被使用')
+      throw e
+    }
+  })
+
+  app.register(fastifyStatic, {
+    root: filesDir, prefix: '/files/', index: false, list: false, dotfiles: 'deny',
+    setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff') },
+  })
+  const appDir = opts.appDir && resolve(opts.appDir)
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, dotfiles: 'deny' })
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8')
+      .send('The app is not built yet: run `npm run build`, then start the server again.\n'))
+  }
+  return app
+}
+
+async function start(): Promise<void> {
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'))
+  const app = buildServer({
+    dbFile: join(dataDir, 'kindergarten.sqlite'),
+    filesDir: join(dataDir, 'files'),
+    appDir: join(root, 'dist'),
+    logger: true,
+  })
+  const stop = () => { app.close().then(() => process.exit(0), () => process.exit(1)) }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '0.0.0.0' })
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  start().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}

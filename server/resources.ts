@@ -1,0 +1,43 @@
+import { eq, inJoined, like, sameDay, type Resource } from './crud.ts'
+import { decorateParents, decorateStudents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
+
+/**
+ * Controllers answered by the generic list / add / update / info operations.
+ * Hand-written handlers with the same name take precedence (see routes/).
+ * To refine a page's query, add a filter here: a request member → how it narrows the rows.
+ */
+const published = { class_id: inJoined('class_ids'), title: like('title') }
+
+export const RESOURCES: Resource[] = [
+  // Accounts: `username` "" must find nobody, not everybody.
+  { controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'], decorate: decorateParents, beforeWrite: hashIfGiven },
+  {
+    controllers: ['teacher'], table: 'teacher', order: 'id', strict: ['username'],
+    filters: { class_id: inJoined('class_ids') }, decorate: decorateTeachers, beforeWrite: hashIfGiven,
+  },
+  { controllers: ['ParentRelation'], table: 'parent_relation', filters: { student_name: like('student_name') } },
+  { controllers: ['student'], table: 'student', order: 'id', decorate: decorateStudents },
+  { controllers: ['childClass'], table: 'child_class', order: 'id' },
+  { controllers: ['EditionRecords'], table: 'edition_records', actions: ['list', 'info'] },
+
+  // School and attendance.
+  { controllers: ['work'], table: 'work', order: 'day_time DESC, id DESC' },
+  { controllers: ['HealthyRecords'], table: 'healthy_records', order: 'physical_time DESC, id DESC' },
+  { controllers: ['ConstitutionRecords'], table: 'constitution_records', order: 'physical_time DESC, id DESC' },
+  { controllers: ['recipes'], table: 'recipes', order: 'create_time', filters: { create_time: sameDay('create_time') } },
+  { controllers: ['gartenContent'], table: 'garten_content', order: 'id' },
+  { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
+
+  // Content, logs and read marks.
+  { controllers: ['notice'], table: 'notice', filters: published },
+  { controllers: ['activity'], table: 'activity', filters: published },
+  { controllers: ['lessonPlan'], table: 'lesson_plan', filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')") } },
+  // `Education` and `education` are one controller while the matching ignores case.
+  { controllers: ['Education'], table: 'education', filters: published },
+  { controllers: ['kind'], table: 'kind', order: 'id' },
+  { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
+  { controllers: ['OperationLog'], table: 'operation_log' },
+  { controllers: ['DownloadEnclosure'], table: 'download_enclosure' },
+  { controllers: ['ReadRecords'], table: 'read_records' },
+  { controllers: ['ClassPhoto'], table: 'class_photo', filters: { parent_id: inJoined('parent_ids'), class_id: eq('class_id', 'int') } },
+]

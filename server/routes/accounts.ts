@@ -1,0 +1,215 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db.ts'
+import { now } from '../db.ts'
+import {
+  fail, getRaw, insertRow, listRows, ok, present, presentAll, toInt,
+  type Body, type Ctx, type Handler, type Resource, type Row,
+} from '../crud.ts'
+import { hashPassword, PASSWORD_RULE, PHONE_RULE, verifyPassword } from '../passwords.ts'
+import { GRADE_WORD } from '../seed.ts'
+
+/** A refusal thrown from deep inside a write; the dispatcher answers it as code 400 with this message. */
+export class Refusal extends Error {}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+/**
+ * Sign-in is decided on the device by comparing the typed password with the account's `password`.
+ * Only hashes are kept here, so the account carries `password` only when the request sent one and it
+ * matches: then the device's comparison succeeds, otherwise the member is absent and it fails.
+ */
+function echoPassword(rows: Row[], raw: Row[], body: Body): void {
+  if (typeof body.password !== 'string' || body.password === '' || text(body.username) === '') return
+  rows.forEach((row, i) => {
+    if (verifyPassword(body.password, raw[i].password_hash)) row.password = body.password
+  })
+}
+
+/** Each parent's children (`LinkedChild`), every link status included, in link order. */
+export function studentInfo(db: Db, parentIds: unknown[]): Map<number, Row[]> {
+  const byParent = new Map<number, Row[]>()
+  if (!parentIds.length) return byParent
+  const rows = db.prepare(`
+    SELECT r.parent_id, r.student_id AS id, COALESCE(s.name, r.student_name) AS name,
+      COALESCE(s.class_id, r.class_id) AS class_id, COALESCE(c.name, r.class_name) AS class_name,
+      r.relation, COALESCE(NULLIF(s.image_url, ''), r.image_url, '') AS image_url, r.status
+    FROM parent_relation r
+      LEFT JOIN student s ON s.id = r.student_id
+      LEFT JOIN child_class c ON c.id = COALESCE(s.class_id, r.class_id)
+    WHERE r.isdelete = 2 AND r.parent_id IN (${parentIds.map(() => '?').join(',')})
+    ORDER BY r.id`).all(...parentIds) as Row[]
+  for (const { parent_id, ...child } of rows) {
+    const list = byParent.get(parent_id as number) ?? []
+    list.push(child)
+    byParent.set(parent_id as number, list)
+  }
+  return byParent
+}
+
+export const decorateParents: Resource['decorate'] = (rows, raw, ctx) => {
+  const info = studentInfo(ctx.db, rows.map((r) => r.id))
+  for (const row of rows) row.studentinfo = info.get(row.id as number) ?? []
+  echoPassword(rows, raw, ctx.body)
+}
+
+/** A teacher's `classinfo` from the joined `class_ids`, in that order. */
+export const decorateTeachers: Resource['decorate'] = (rows, raw, ctx) => {
+  const classes = new Map((ctx.db.prepare('SELECT id, name FROM child_class WHERE isdelete = 2').all() as Row[])
+    .map((c) => [c.id as number, c]))
+  for (const row of rows) {
+    row.classinfo = String(row.class_ids ?? '').split(',').map((s) => classes.get(Number(s))).filter(Boolean)
+      .map((c) => ({ id: c!.id, name: c!.name }))
+  }
+  echoPassword(rows, raw, ctx.body)
+}
+
+export const decorateStudents: Resource['decorate'] = (rows, _raw, ctx) => {
+  const names = new Map((ctx.db.prepare('SELECT id, name FROM child_class').all() as Row[]).map((c) => [c.id, c.name]))
+  for (const row of rows) row.class_name = names.get(row.class_id) ?? ''
+}
+
+/** A password member on an account write is stored as a hash; a password breaking the rule is refused. */
+export const hashIfGiven: Resource['beforeWrite'] = (values, ctx) => {
+  const pw = ctx.body.password
+  if (pw === undefined || pw === '') return
+  if (typeof pw !== 'string' || !PASSWORD_RULE.test(pw)) throw new Refusal('密码长度为6-16位，且必须包含数字与字母')
+  values.password_hash = hashPassword(pw)
+}
+
+const parentResource: Resource = { controllers: ['parentC'], table: 'parent', decorate: decorateParents }
+
+function liveParent(db: Db, username: string): Row | undefined {
+  return db.prepare('SELECT * FROM parent WHERE username = ? AND isdelete = 2').get(username) as Row | undefined
+}
+
+const getOneParent: Handler = (ctx) => {
+  const username = text(ctx.body.username)
+  const raw = username ? liveParent(ctx.db, username) : undefined
+  return ok(raw ? presentAll(parentResource, [raw], ctx)[0] : null, raw ? '获取成功' : '暂无该用户')
+}
+
+function liveStudent(db: Db, id: unknown): Row | undefined {
+  const raw = getRaw(db, 'student', id)
+  return raw && raw.isdelete === 2 ? raw : undefined
+}
+
+function className(db: Db, id: unknown): { name: string; grade: number } | undefined {
+  return db.prepare('SELECT name, grade FROM child_class WHERE id = ? AND isdelete = 2').get(toInt(id)) as
+    { name: string; grade: number } | undefined
+}
+
+/** Registration: an account under review (state 3) with a waiting link (status 2) to the chosen child. */
+const registerParent: Handler = (ctx) => {
+  const b = ctx.body
+  const username = text(b.username) || text(b.phone)
+  const phone = text(b.phone) || username
+  if (!PHONE_RULE.test(username) || !PHONE_RULE.test(phone)) return fail('手机号有误，请重新输入')
+  if (liveParent(ctx.db, username)) return fail('该手机号已注册')
+  if (typeof b.password !== 'string' || !PASSWORD_RULE.test(b.password)) return fail('密码长度为6-16位，且必须包含数字与字母')
+  const name = text(b.name)
+  if (!name) return fail('请输入家长姓名')
+  const cls = className(ctx.db, b.class_id)
+  if (!cls) return fail('所选班级不存在')
+  const ids = text(b.student_ids).split(',').map((s) => s.trim()).filter(Boolean)
+  if (!ids.length) return fail('请选择要绑定的学生')
+  const students = ids.map((id) => liveStudent(ctx.db, id))
+  if (students.some((s) => !s || s.class_id !== toInt(b.class_id))) return fail('系统未导入当前学生，请确认信息是否正确')
+  const id = ctx.db.transaction(() => {
+    const pid = insertRow(ctx.db, 'parent', {
+      username, phone, name, email: text(b.email), work_address: text(b.work_address), state: 3,
+      password_hash: hashPassword(b.password as string),
+    })
+    for (const s of students as Row[]) {
+      insertRow(ctx.db, 'parent_relation', {
+        parent_id: pid, name, relation: text(b.relation), student_id: s.id, student_name: s.name,
+        grade: text(b.grade) || GRADE_WORD[cls.grade], class_id: s.class_id, class_name: cls.name, phone,
+        cate: toInt(b.cate) ?? 1, status: 2, image_url: s.image_url ?? '',
+      })
+    }
+    return pid
+  })()
+  return ok(id, '注册成功，等待审核')
+}
+
+/** A parent asks to be linked to one more child; the link waits for a teacher (status 2). */
+const addRelation: Handler = (ctx) => {
+  const b = ctx.body
+  const parent = getRaw(ctx.db, 'parent', b.parent_id)
+  if (!parent || parent.isdelete !== 2) return fail('家长账号不存在')
+  const s = liveStudent(ctx.db, b.student_id)
+  if (!s) return fail('系统未导入当前学生，请确认信息是否正确')
+  const dup = ctx.db.prepare('SELECT id FROM parent_relation WHERE parent_id = ? AND student_id = ? AND isdelete = 2')
+    .get(parent.id, s.id)
+  if (dup) return fail('当前学生信息已添加，请勿重复添加')
+  const cls = className(ctx.db, s.class_id)
+  const known = new Set(['parent_id', 'name', 'relation', 'student_id', 'student_name', 'grade', 'class_id', 'class_name', 'phone', 'cate', 'status', 'image_url', 'isdelete', 'id', 'create_time'])
+  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !known.has(k) && k !== 'password'))
+  const id = insertRow(ctx.db, 'parent_relation', {
+    parent_id: parent.id, name: text(b.name) || parent.name, relation: text(b.relation), student_id: s.id,
+    student_name: s.name, grade: text(b.grade) || (cls ? GRADE_WORD[cls.grade] : ''), class_id: s.class_id,
+    class_name: cls?.name ?? text(b.class_name), phone: text(b.phone) || parent.phone, cate: toInt(b.cate) ?? 1,
+    status: 2, image_url: s.image_url ?? '',
+  }, extra)
+  return ok(id, '提交成功')
+}
+
+const lastEdition: Handler = (ctx) => {
+  const cate = toInt(ctx.body.cate)
+  const rows = ctx.db.prepare(`SELECT number, linkurl FROM edition_records WHERE isdelete = 2
+    ${typeof cate === 'number' ? 'AND cate = ?' : ''} ORDER BY CAST(number AS INTEGER) DESC, id DESC`)
+    .all(...(typeof cate === 'number' ? [cate] : [])) as Row[]
+  return ok(rows.map((r) => ({ number: String(r.number), linkurl: r.linkurl ?? '' })), '获取成功')
+}
+
+const SMS_GAP_SECONDS = 10
+
+/** This console line stands in for the SMS gateway: it is the only place a code is shown. */
+export type SmsOut = (line: string) => void
+
+export function sendSms(out: SmsOut): Handler {
+  return (ctx) => {
+    const phone = text(ctx.body.phone)
+    if (!PHONE_RULE.test(phone)) return fail('手机号有误，请重新输入')
+    const t = now()
+    const recent = ctx.db.prepare('SELECT id FROM sms_records WHERE phone = ? AND end_time > ?').get(phone, t - SMS_GAP_SECONDS)
+    if (recent) return fail('发送太频繁，请稍后再试')
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    insertRow(ctx.db, 'sms_records', { phone, code, end_time: t })
+    out(`[sms] ${phone} code ${code}`)
+    return ok(null, '发送成功')
+  }
+}
+
+const smsResource: Resource = { controllers: [], table: 'sms_records', order: 'end_time DESC, id DESC' }
+
+/** Only rows matching both the phone and the code; the app judges the age from `end_time`. */
+const listSms: Handler = (ctx) => {
+  const phone = text(ctx.body.phone)
+  const code = text(ctx.body.code)
+  if (!phone || !code) return ok({ total: 0, data: [] }, '获取成功')
+  const page = listRows(smsResource, { ...ctx, body: { phone, code, list_rows: ctx.body.list_rows, page: ctx.body.page } })
+  return ok(page, '获取成功')
+}
+
+/** Article titles would need the outside network, which the stand-in does not use: the app then asks the teacher. */
+const meiPianTitle: Handler = () => fail('暂时无法获取文章标题')
+
+const kindList2: Handler = (ctx) => {
+  const teacher = toInt(ctx.body.teacher_id)
+  const rows = ctx.db.prepare(`SELECT * FROM kind WHERE isdelete = 2 ${typeof teacher === 'number' ? 'AND teacher_id = ?' : ''} ORDER BY id`)
+    .all(...(typeof teacher === 'number' ? [teacher] : [])) as Row[]
+  return ok(rows.map((r) => present('kind', r)), '获取成功')
+}
+
+export function accountHandlers(smsOut: SmsOut): Record<string, Handler> {
+  return {
+    'parentC/getOneParent': getOneParent,
+    'parentC/add': registerParent,
+    'ParentRelation/add': addRelation,
+    'EditionRecords/getLastInfo': lastEdition,
+    'Common/registerBySms': sendSms(smsOut),
+    'Common/getMeiPianTitle': meiPianTitle,
+    'SmsRecords/list': listSms,
+    'kind/list2': kindList2,
+  }
+}

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { copyFile, mkdir, rm } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import { fail, ok, type Handler } from '../crud.ts'
+
+const MB = 1024 * 1024
+
+/** File extension → the MIME types a client may declare for it. */
+type AllowList = Record<string, string[]>
+
+const IMAGES: AllowList = {
+  jpg: ['image/jpeg'], jpeg: ['image/jpeg'], png: ['image/png'], gif: ['image/gif'], webp: ['image/webp'], bmp: ['image/bmp'],
+}
+const MOVIES: AllowList = {
+  mp4: ['video/mp4'], mov: ['video/quicktime'], m4v: ['video/x-m4v', 'video/mp4'], webm: ['video/webm'], '3gp': ['video/3gpp'],
+}
+const AUDIO: AllowList = {
+  mp3: ['audio/mpeg', 'audio/mp3'], m4a: ['audio/mp4', 'audio/x-m4a', 'audio/m4a'], aac: ['audio/aac', 'audio/x-aac'],
+  wav: ['audio/wav', 'audio/x-wav', 'audio/wave'], ogg: ['audio/ogg'], amr: ['audio/amr'],
+}
+// Attachments come from a file picker whose type is often unknown to the browser.
+const ANY = 'application/octet-stream'
+const withAny = (list: AllowList): AllowList => Object.fromEntries(Object.entries(list).map(([e, m]) => [e, [...m, ANY]]))
+const DOCUMENTS: AllowList = withAny({
+  pdf: ['application/pdf'], doc: ['application/msword'],
+  docx: ['application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  xls: ['application/vnd.ms-excel'], xlsx: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ppt: ['application/vnd.ms-powerpoint'], pptx: ['application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+  txt: ['text/plain'], zip: ['application/zip', 'application/x-zip-compressed'], rar: ['application/vnd.rar', 'application/x-rar-compressed'],
+  ...IMAGES, ...MOVIES, ...AUDIO,
+})
+
+interface UploadKind { field: string; maxBytes: number; types: AllowList; thumbnail?: boolean }
+
+export const UPLOADS: Record<string, UploadKind> = {
+  'fileUploadActivity/upload': { field: 'image', maxBytes: 20 * MB, types: IMAGES },
+  'fileUpload/uploadMovie': { field: 'movie', maxBytes: 100 * MB, types: MOVIES },
+  'FileUpload/uploadthumb': { field: 'image', maxBytes: 20 * MB, types: IMAGES, thumbnail: true },
+  'FileUpload/uploadAudio': { field: 'audio', maxBytes: 20 * MB, types: AUDIO },
+  'FileUpload/uploadFufile': { field: 'file', maxBytes: 20 * MB, types: DOCUMENTS },
+}
+export const MAX_UPLOAD_BYTES = Math.max(...Object.values(UPLOADS).map((u) => u.maxBytes))
+
+const day = (d = new Date()): string =>
+  `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+
+function uploadHandler(kind: UploadKind): Handler {
+  return async ({ req, filesDir }) => {
+    const part = await req.file({ limits: { fileSize: kind.maxBytes, files: 1 }, throwFileSizeLimit: false })
+    if (!part) return fail(`请选择要上传的文件（字段 ${kind.field}）`)
+    const ext = extname(part.filename ?? '').slice(1).toLowerCase()
+    const mime = (part.mimetype ?? '').toLowerCase().split(';')[0].trim()
+    const refuse = part.fieldname !== kind.field ? `文件字段应为 ${kind.field}`
+      : !kind.types[ext]?.includes(mime) ? '不支持的文件类型' : ''
+    if (refuse) {
+      part.file.resume()
+      return fail(refuse)
+    }
+    // The stored name is always generated: nothing of the sent file name but its checked extension is used.
+    const rel = `uploads/${day()}/${randomBytes(16).toString('hex')}.${ext}`
+    const abs = join(filesDir, rel)
+    await mkdir(join(filesDir, 'uploads', day()), { recursive: true })
+    await pipeline(part.file, createWriteStream(abs, { flags: 'wx' }))
+    if (part.file.truncated) {
+      await rm(abs, { force: true })
+      return fail(`文件过大（上限 ${kind.maxBytes / MB} MB）`)
+    }
+    // Album pictures get a thumbnail at the same path + "_thumb.jpg". Without a native image library
+    // the thumbnail is a copy of the original; the app only needs it to exist and to show.
+    if (kind.thumbnail) await copyFile(abs, `${abs}_thumb.jpg`)
+    return ok(rel, '上传成功')
+  }
+}
+
+export const uploadHandlers: Record<string, Handler> = Object.fromEntries(
+  Object.entries(UPLOADS).map(([path, kind]) => [path, uploadHandler(kind)]),
+)

@@ -1,0 +1,246 @@
+import { TABLES, now, type Db } from './db.ts'
+import { insertRow } from './crud.ts'
+import { hashPassword, PASSWORD_RULE } from './passwords.ts'
+
+/** Demo value for every seeded account; set SEED_PASSWORD to use another. Demo data, not a secret. */
+export const DEFAULT_SEED_PASSWORD = 'abc123'
+
+export const GRADE_WORD: Record<number, string> = { 1: '大班', 2: '中班', 3: '小班' }
+
+const CLASSES = [
+  { name: '大一班', grade: 1, headmaster: '张丽' },
+  { name: '中一班', grade: 2, headmaster: '王芳' },
+  { name: '小一班', grade: 3, headmaster: '李静' },
+  { name: '小二班', grade: 3, headmaster: '陈晓' },
+] as const
+type ClassName = (typeof CLASSES)[number]['name']
+
+const TEACHERS: Array<{ username: string; name: string; sex: string; classes: ClassName[]; shows: string }> = [
+  { username: '13900000001', name: '李静', sex: '女', classes: ['小一班', '小二班'], shows: '两个班的老师：班级切换、发布、审核家长' },
+  { username: '13900000002', name: '王芳', sex: '女', classes: ['中一班'], shows: '一个班的老师' },
+  { username: '13900000003', name: '张丽', sex: '女', classes: ['大一班'], shows: '一个班的老师' },
+  { username: '13900000004', name: '陈晓', sex: '男', classes: ['小二班'], shows: '与李静同带小二班' },
+  { username: '13900000005', name: '赵敏', sex: '女', classes: [], shows: '没有班级：登录时提示"暂无可操作班级，请联系管理员"' },
+]
+
+const STUDENTS: Array<{ name: string; cls: ClassName; sex: string; birthday: string }> = [
+  { name: '刘子轩', cls: '大一班', sex: '男', birthday: '2020-03-14' },
+  { name: '杨梓萱', cls: '大一班', sex: '女', birthday: '2020-06-02' },
+  { name: '吴浩然', cls: '大一班', sex: '男', birthday: '2020-11-21' },
+  { name: '陈一鸣', cls: '中一班', sex: '男', birthday: '2021-01-09' },
+  { name: '黄诗涵', cls: '中一班', sex: '女', birthday: '2021-04-30' },
+  { name: '刘子墨', cls: '中一班', sex: '男', birthday: '2021-08-17' },
+  { name: '刘子涵', cls: '小一班', sex: '女', birthday: '2022-02-11' },
+  { name: '周小米', cls: '小一班', sex: '女', birthday: '2022-05-06' },
+  { name: '徐可欣', cls: '小一班', sex: '女', birthday: '2022-07-19' },
+  { name: '陈一诺', cls: '小二班', sex: '女', birthday: '2022-03-03' },
+  { name: '黄宇航', cls: '小二班', sex: '男', birthday: '2022-09-25' },
+  { name: '郑安安', cls: '小二班', sex: '女', birthday: '2022-12-01' },
+]
+
+type Status = 1 | 2 | 3
+const PARENTS: Array<{
+  username: string; name: string; email: string; work: string; state: 1 | 2 | 3
+  links: Array<{ student: string; relation: string; status: Status }>; shows: string
+}> = [
+  {
+    username: '13800000001', name: '刘洋', email: 'liuyang@example.com', work: '市第一医院', state: 1,
+    links: [{ student: '刘子涵', relation: '父亲', status: 1 }, { student: '刘子轩', relation: '父亲', status: 1 }, { student: '刘子墨', relation: '父亲', status: 2 }],
+    shows: '正常账号，两个孩子可用、一个审核中：登录、切换宝贝',
+  },
+  {
+    username: '13800000002', name: '陈静', email: 'chenjing@example.com', work: '实验小学', state: 1,
+    links: [{ student: '陈一诺', relation: '母亲', status: 3 }, { student: '陈一鸣', relation: '母亲', status: 1 }],
+    shows: '第一个孩子已冻结、第二个可用：记住冻结的孩子时跳到切换宝贝',
+  },
+  {
+    username: '13800000003', name: '黄磊', email: 'huanglei@example.com', work: '建设银行', state: 1,
+    links: [{ student: '黄诗涵', relation: '父亲', status: 2 }, { student: '黄宇航', relation: '父亲', status: 3 }],
+    shows: '没有可用的孩子（审核中与已冻结）：登录被拒',
+  },
+  {
+    username: '13800000004', name: '马丽', email: 'mali@example.com', work: '', state: 1,
+    links: [], shows: '没有绑定孩子：登录后进入添加宝贝',
+  },
+  {
+    username: '13800000005', name: '徐刚', email: 'xugang@example.com', work: '电力公司', state: 2,
+    links: [{ student: '徐可欣', relation: '父亲', status: 1 }], shows: '账号已冻结："账号冻结请稍后再试"',
+  },
+  {
+    username: '13800000006', name: '郑华', email: 'zhenghua@example.com', work: '', state: 3,
+    links: [{ student: '郑安安', relation: '母亲', status: 2 }], shows: '账号审核中（刚注册）："账号审核中，请稍后再试"',
+  },
+]
+
+export interface DemoAccount {
+  number: string
+  role: 'parent' | 'teacher'
+  /** Parents: 1 active, 2 frozen, 3 under review. Teachers are always 1. */
+  state: 1 | 2 | 3
+  /** Parents: linked children with the link status (1 approved, 2 waiting, 3 frozen); teachers: their classes. */
+  children: Array<{ name: string; className: string; status: Status }>
+  classes: string[]
+  shows: string
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  ...PARENTS.map((p): DemoAccount => ({
+    number: p.username, role: 'parent', state: p.state, classes: [], shows: p.shows,
+    children: p.links.map((l) => ({ name: l.student, className: STUDENTS.find((s) => s.name === l.student)!.cls, status: l.status })),
+  })),
+  ...TEACHERS.map((t): DemoAccount => ({ number: t.username, role: 'teacher', state: 1, children: [], classes: t.classes, shows: t.shows })),
+]
+
+/** An enrolled child without any parent link, for trying registration. */
+export const UNLINKED_STUDENT = { name: '周小米', className: '小一班', grade: 3 } as const
+
+const at = (date: string): number => Math.floor(new Date(`${date}T00:00:00`).getTime() / 1000)
+const midnight = (d: Date): number => Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
+
+const MEALS = {
+  breakfast: ['小米粥,鸡蛋,花卷', '牛奶,蒸红薯,肉包', '南瓜粥,鹌鹑蛋,馒头', '豆浆,鸡蛋饼,小菜', '燕麦粥,煮鸡蛋,奶黄包', '紫米粥,蛋羹,银丝卷', '牛奶,三明治'],
+  morning: ['苹果', '香蕉', '橙子', '梨', '猕猴桃', '火龙果', '葡萄'],
+  lunch: ['米饭,番茄炒蛋,清炒西兰花,紫菜汤', '米饭,土豆烧牛肉,蒜蓉菠菜,冬瓜汤', '二米饭,红烧鸡腿,炒青菜,萝卜汤', '米饭,清蒸鱼,木耳炒山药,玉米汤', '炸酱面,黄瓜丝,蛋花汤', '米饭,咖喱鸡块,炒豆芽,海带汤', '饺子,凉拌黄瓜'],
+  dinner: ['草莓', '西瓜', '哈密瓜', '圣女果', '蓝莓', '芒果', '橘子'],
+  night: ['蔬菜面条', '小馄饨', '八宝粥,蛋糕', '青菜肉末粥', '番茄鸡蛋面', '南瓜饼,小米粥', '玉米粥,包子'],
+} as const
+
+/** Fills an empty database with the demo kindergarten. */
+export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD): void {
+  if (!PASSWORD_RULE.test(password)) {
+    throw new Error('SEED_PASSWORD must be 6-16 characters with a digit and a letter')
+  }
+  db.transaction(() => {
+    const t = now()
+    const classId = new Map<string, number>()
+    for (const c of CLASSES) classId.set(c.name, insertRow(db, 'child_class', { ...c, create_time: at('2023-08-20') }))
+
+    for (const tch of TEACHERS) {
+      insertRow(db, 'teacher', {
+        username: tch.username, phone: tch.username, name: tch.name, sex: tch.sex, image_url: '',
+        class_ids: tch.classes.map((c) => classId.get(c)).join(','), password_hash: hashPassword(password),
+      })
+    }
+
+    const student = new Map<string, { id: number; classId: number; cls: ClassName }>()
+    STUDENTS.forEach((s, i) => {
+      const grade = CLASSES.find((c) => c.name === s.cls)!.grade
+      const entryYear = 2022 + grade // 大班 started in 2023, 小班 in 2025
+      const enrolled = at(`${entryYear}-09-01`)
+      const id = insertRow(db, 'student', {
+        name: s.name, number: `${entryYear}${String(i + 1).padStart(3, '0')}`, class_id: classId.get(s.cls),
+        sex: s.sex, image_url: '', birthday: at(s.birthday), create_time: enrolled,
+      })
+      student.set(s.name, { id, classId: classId.get(s.cls)!, cls: s.cls })
+    })
+
+    for (const p of PARENTS) {
+      const pid = insertRow(db, 'parent', {
+        username: p.username, phone: p.username, name: p.name, email: p.email, work_address: p.work,
+        state: p.state, password_hash: hashPassword(password),
+      })
+      for (const l of p.links) {
+        const s = student.get(l.student)!
+        const grade = CLASSES.find((c) => c.name === s.cls)!.grade
+        insertRow(db, 'parent_relation', {
+          parent_id: pid, name: p.name, relation: l.relation, student_id: s.id, student_name: l.student,
+          grade: GRADE_WORD[grade], class_id: s.classId, class_name: s.cls, phone: p.username, cate: 1,
+          status: l.status, image_url: '',
+        })
+      }
+    }
+
+    // The current week, Monday first, so the meals tab has something on any day of the week.
+    const today = new Date()
+    const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7))
+    for (let d = 0; d < 7; d++) {
+      const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + d)
+      const row: Record<string, unknown> = { state: 1, create_time: midnight(day) }
+      for (const [slot, list] of Object.entries(MEALS)) {
+        row[slot] = list[d]
+        row[`${slot}_url`] = list[d].split(',').map(() => '').join(',')
+      }
+      insertRow(db, 'recipes', row)
+    }
+
+    const health = (name: string, date: string, height: number, weight: number) => {
+      const s = STUDENTS.find((x) => x.name === name)!
+      const age = `${new Date(date).getFullYear() - new Date(s.birthday).getFullYear()}岁`
+      insertRow(db, 'healthy_records', {
+        student_id: student.get(name)!.id, student_name: name, sex: s.sex, birthday: s.birthday, age, physical_time: date,
+        height: String(height), add_height: '3.2', age_height: '中', weight: String(weight), add_weight: '1.1',
+        add_height_weight: '正常', age_weight: '中', height_weight: '中', innutrition: '无', physical_five_grade: '中',
+        dental_check_num: '0', dental_correct_num: '0', dental_new_num: '0', eye_time: date, right_eye: '5.0',
+        right_eye_evaluate: '正常', left_eye: '4.9', left_eye_evaluate: '正常', eye_low_often: '否', eye_doctor: '',
+        trachoma: '无', ear_result: '通过', ear_doctor: '', hemoglobin: '125', hemoglobin_evaluate: '正常',
+        create_time: at(date),
+      })
+    }
+    health('刘子涵', '2025-09-15', 96.5, 14.2)
+    health('刘子涵', '2026-03-16', 99.8, 15.1)
+    health('刘子轩', '2025-09-15', 112.3, 19.6)
+    health('刘子轩', '2026-03-16', 115.0, 20.4)
+    health('陈一鸣', '2026-03-16', 106.1, 17.8)
+
+    const fitness = (name: string, date: string) => {
+      const s = STUDENTS.find((x) => x.name === name)!
+      insertRow(db, 'constitution_records', {
+        student_id: student.get(name)!.id, student_name: name, sex: s.sex, birthday: s.birthday,
+        age: `${new Date(date).getFullYear() - new Date(s.birthday).getFullYear()}岁`, physical_time: date,
+        total_score: '24', test_rating: '良好', height: '110.2', weight: '18.9', height_standard_score: '5',
+        negative_one: '', negative_three: '', positive_five: '√', positive_three: '', positive_one: '',
+        height_age_score: '4', ten_seconds: '7.9', ten_score: '4', standing_long_jump_cm: '95', standing_long_jump_score: '4',
+        tennis_meters: '5.5', tennis_score: '3', jump_seconds: '6.8', jump_score: '4', sitting_forward_cm: '11.5',
+        sitting_forward_score: '4', balance_beam_seconds: '8.2', balance_beam_score: '3', create_time: at(date),
+      })
+    }
+    fitness('刘子轩', '2025-10-20')
+    fitness('刘子涵', '2025-10-20')
+    fitness('陈一鸣', '2025-10-20')
+
+    for (const name of ['园所通知', '班级通知', '安全教育', '假期安排']) insertRow(db, 'notice_category', { name })
+    for (const name of ['语言', '数学', '艺术', '健康', '科学']) insertRow(db, 'kind', { name, teacher_id: 1 })
+
+    insertRow(db, 'garten_content', {
+      title: 'Pellwin幼儿园简介',
+      content: JSON.stringify([
+        { imgurl: '', text: 'Pellwin幼儿园创办于2010年，是一所全日制公办幼儿园，现有大、中、小班共四个教学班。' },
+        { imgurl: '', text: '园内设有图书室、美工室、科学发现室和户外沙水区，让孩子在游戏中学习、在生活中成长。' },
+        { imgurl: '', text: '我们坚持以幼儿发展为本，注重习惯养成与家园共育，努力办一所孩子喜欢、家长放心的幼儿园。' },
+      ]),
+    })
+    const culture = [
+      ['办园理念', '让每一个孩子快乐、健康、自信地成长。'],
+      ['园训', '爱心、耐心、细心、责任心。'],
+      ['园风', '团结、进取、务实、创新。'],
+      ['教风', '以爱育爱，以心育心，做孩子成长路上的引路人。'],
+    ]
+    culture.forEach(([title, content], i) => insertRow(db, 'park_culture', { title, content, sort: i + 1 }))
+
+    insertRow(db, 'edition_records', { number: '129', linkurl: '/files/app/pellwin-129.apk', cate: 2, note: '1.2.9' })
+
+    // A little published content so the parents' lists are not empty on a first demo.
+    const li = 1
+    insertRow(db, 'notice', {
+      title: '关于开展春季体检的通知', image_url: '', cate: 1, subtitle: '请家长提前做好准备',
+      content: JSON.stringify('<p>本周三上午为全园幼儿进行春季体检，请家长当天让孩子按时入园，早餐清淡。</p>'),
+      cate_id: 1, state: 1, teacher_id: li, class_ids: `${classId.get('小一班')},${classId.get('小二班')}`,
+      release_name: '李静', enclosure: '', prename: '', brief_introduction: '本周三上午春季体检', create_time: t - 86400,
+    })
+    insertRow(db, 'activity', {
+      title: '亲子运动会报名', image_url: '', cate: 1, subtitle: '欢迎家长报名参加',
+      content: JSON.stringify('<p>下周六上午在园内操场举行亲子运动会，请在班级群内报名。</p>'),
+      state: 1, teacher_id: li, class_ids: `${classId.get('小一班')}`, release_name: '李静', mp_url: '', link_url: '',
+      brief_introduction: '下周六亲子运动会', create_time: t - 3600,
+    })
+  })()
+}
+
+/** Empties every table and seeds again (test runs only). */
+export function reseed(db: Db, password?: string): void {
+  db.transaction(() => {
+    for (const table of Object.keys(TABLES)) db.exec(`DELETE FROM ${table}`)
+    db.exec(`DELETE FROM sqlite_sequence`)
+    seed(db, password)
+  })()
+}
