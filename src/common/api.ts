@@ -38,9 +38,13 @@ async function exchange(path: string, data: unknown): Promise<Outcome> {
   }
 }
 
-function deliver(outcome: Outcome, callback: Callback): void {
+/** Told when a call ended without a reply, so a page can take taps again; the toast is already shown. */
+export type OnFailure = () => void
+
+function deliver(outcome: Outcome, callback: Callback, onFailure?: OnFailure): void {
   if (!outcome.ok) {
     showToast({ title: '网络异常！', duration: 2000 })
+    onFailure?.()
     return
   }
   try {
@@ -51,17 +55,17 @@ function deliver(outcome: Outcome, callback: Callback): void {
 }
 
 /** POST with the masked loading overlay; it stays until the last pending request ends. */
-export function request(path: string, data: unknown, callback: Callback): void {
+export function request(path: string, data: unknown, callback: Callback, onFailure?: OnFailure): void {
   showLoading('数据加载中')
   void exchange(path, data).then((outcome) => {
     hideLoading()
-    deliver(outcome, callback)
+    deliver(outcome, callback, onFailure)
   })
 }
 
 /** The same POST without the overlay, for checks that must not cover the page. */
-export function request_post(path: string, data: unknown, callback: Callback): void {
-  void exchange(path, data).then((outcome) => deliver(outcome, callback))
+export function request_post(path: string, data: unknown, callback: Callback, onFailure?: OnFailure): void {
+  void exchange(path, data).then((outcome) => deliver(outcome, callback, onFailure))
 }
 
 /** Code values travel as numbers or as decimal text. */

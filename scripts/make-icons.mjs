@@ -1,0 +1,42 @@
+// Renders the app's small PNG pictures from the SVG drawings below (run once after a change:
+// node scripts/make-icons.mjs). The PNGs are committed under public/static.
+import { chromium } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+
+const eye = (stroke, open) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M4 24c5-9 12-14 20-14s15 5 20 14c-5 9-12 14-20 14S9 33 4 24z" fill="none" stroke="${stroke}" stroke-width="3.5"/>${
+    open ? `<circle cx="24" cy="24" r="7" fill="${stroke}"/>` : `<path d="M8 8l32 32" stroke="${stroke}" stroke-width="3.5" stroke-linecap="round"/>`
+  }</svg>`
+const logo = (bg, roof) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192"><circle cx="96" cy="96" r="96" fill="${bg}"/><path d="M40 96 L96 48 L152 96Z" fill="${roof}"/><rect x="56" y="92" width="80" height="56" rx="6" fill="#fff"/><rect x="84" y="112" width="24" height="36" rx="3" fill="${roof}"/><circle cx="96" cy="78" r="8" fill="#fff"/></svg>`
+const field = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#f5a623" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+
+const pictures = {
+  'logoicon.png': [192, logo('#ffd479', '#f08c3a')],
+  't_img/logoicon.png': [192, logo('#1ccfea', '#007afc')],
+  'nosee.png': [48, eye('#999', false)],
+  'see.png': [48, eye('#f5a623', true)],
+  't_img/nosee.png': [48, eye('#999', false)],
+  't_img/see.png': [48, eye('#1ccfea', true)],
+  'code.png': [48, field('<rect x="8" y="10" width="32" height="28" rx="4"/><path d="M16 22h4M24 22h8M16 30h16"/>')],
+  'password.png': [48, field('<rect x="10" y="20" width="28" height="20" rx="4"/><path d="M16 20v-5a8 8 0 0 1 16 0v5"/>')],
+  'again_pas.png': [48, field('<rect x="10" y="20" width="28" height="20" rx="4"/><path d="M16 20v-5a8 8 0 0 1 16 0v5M19 30l4 4 7-7"/>')],
+  't_img/item_close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#ff5a5a"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
+  't_img/add_more.png': [50, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="23" fill="#1ccfea"/><path d="M25 14v22M14 25h22" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>`],
+}
+
+const executablePath = process.env.CHROMIUM_PATH || execSync('which chromium').toString().trim()
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+const page = await browser.newPage({ deviceScaleFactor: 2 })
+for (const [name, [size, svg]] of Object.entries(pictures)) {
+  await page.setViewportSize({ width: size, height: size })
+  await page.setContent(`<style>html,body{margin:0;background:transparent}img{display:block;width:${size}px;height:${size}px}</style><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}">`)
+  await page.waitForFunction(() => document.images[0]?.complete)
+  const out = join('public/static', name)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, await page.screenshot({ omitBackground: true }))
+  console.log('wrote', out)
+}
+await browser.close()
