@@ -105,6 +105,15 @@ const MEALS = {
   night: ['蔬菜面条', '小馄饨', '八宝粥,蛋糕', '青菜肉末粥', '番茄鸡蛋面', '南瓜饼,小米粥', '玉米粥,包子'],
 } as const
 
+// Reseeding within one process (tests, the reset hook) reuses each account's salted hash rather than
+// paying for scrypt eleven times over; every account still has its own salt.
+const seedHashes = new Map<string, string>()
+function seedHash(username: string, password: string): string {
+  const key = `${username}\n${password}`
+  if (!seedHashes.has(key)) seedHashes.set(key, hashPassword(password))
+  return seedHashes.get(key)!
+}
+
 /** Fills an empty database with the demo kindergarten. */
 export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD): void {
   if (!PASSWORD_RULE.test(password)) {
@@ -118,7 +127,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
     for (const tch of TEACHERS) {
       insertRow(db, 'teacher', {
         username: tch.username, phone: tch.username, name: tch.name, sex: tch.sex, image_url: '',
-        class_ids: tch.classes.map((c) => classId.get(c)).join(','), password_hash: hashPassword(password),
+        class_ids: tch.classes.map((c) => classId.get(c)).join(','), password_hash: seedHash(tch.username, password),
       })
     }
 
@@ -137,7 +146,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
     for (const p of PARENTS) {
       const pid = insertRow(db, 'parent', {
         username: p.username, phone: p.username, name: p.name, email: p.email, work_address: p.work,
-        state: p.state, password_hash: hashPassword(password),
+        state: p.state, password_hash: seedHash(p.username, password),
       })
       for (const l of p.links) {
         const s = student.get(l.student)!

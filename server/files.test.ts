@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { multipart, testServer, type TestServer } from './testing.ts'
+
+let s: TestServer
+afterEach(async () => { await s?.close() })
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const upload = async (path: string, field: string, name: string, type: string, content = PNG) => {
+  const r = await s.app.inject({ method: 'POST', url: `/api/${path}`, ...multipart(field, name, type, content) })
+  return { status: r.statusCode, body: r.json() }
+}
+const stored = () => {
+  const dir = join(s.opts.filesDir, 'uploads')
+  return existsSync(dir) ? readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length : 0
+}
+
+describe('uploads', () => {
+  it.each([
+    ['fileUploadActivity/upload', 'image', 'a.jpg', 'image/jpeg'],
+    ['fileUpload/uploadMovie', 'movie', 'clip.MP4', 'video/mp4'],
+    ['FileUpload/uploadAudio', 'audio', 'voice.mp3', 'audio/mpeg'],
+    ['FileUpload/uploadFufile', 'file', '计划.docx', 'application/octet-stream'],
+  ])('%s stores under a generated name and serves it at /files/', async (path, field, name, type) => {
+    s = testServer()
+    const r = await upload(path, field, `../../${name}`, type)
+    const ext = name.split('.').pop()!.toLowerCase()
+    expect(r.body).toMatchObject({ code: 200, message: '上传成功' })
+    expect(r.body.data).toMatch(new RegExp(`^uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`))
+    const served = await s.app.inject(`/files/${r.body.data}`)
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('adds a thumbnail beside an album picture', async () => {
+    s = testServer()
+    const r = await upload('FileUpload/uploadthumb', 'image', 'p.png', 'image/png')
+    expect(readFileSync(join(s.opts.filesDir, `${r.body.data}_thumb.jpg`)).equals(PNG)).toBe(true)
+    expect((await s.app.inject(`/files/${r.body.data}_thumb.jpg`)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['the wrong field', 'photo', 'a.png', 'image/png', PNG],
+    ['a type outside the list', 'image', 'a.svg', 'image/svg+xml', PNG],
+    ['an extension that disagrees with the type', 'image', 'a.html', 'image/png', PNG],
+    ['a type that disagrees with the extension', 'image', 'a.png', 'text/html', PNG],
+    ['a file over the limit', 'image', 'big.jpg', 'image/jpeg', Buffer.alloc(20 * 1024 * 1024 + 1)],
+  ])('refuses %s with code 400 and keeps nothing', async (_n, field, name, type, content) => {
+    s = testServer()
+    const r = await upload('fileUploadActivity/upload', field, name, type, content)
+    expect(r.body).toMatchObject({ code: 400, data: null })
+    expect(stored()).toBe(0)
+  })
+
+  it('refuses a JSON body on an upload endpoint and a file on a data endpoint', async () => {
+    s = testServer()
+    expect((await s.api('FileUpload/uploadthumb', {})).body.code).toBe(400)
+    expect((await upload('notice/add', 'image', 'a.png', 'image/png')).body.code).toBe(400)
+    expect(stored()).toBe(0)
+  })
+})
+
+describe('file store', () => {
+  it.each(['/files/%2e%2e/kindergarten.sqlite', '/files/..%2fkindergarten.sqlite', '/files/uploads/', '/files/'])(
+    'does not serve %s', async (url) => {
+      s = testServer()
+      await upload('fileUploadActivity/upload', 'image', 'a.png', 'image/png')
+      const r = await s.app.inject(url)
+      expect(r.statusCode).toBeGreaterThanOrEqual(400)
+      expect(r.body).not.toContain('SQLite')
+      expect(r.body).not.toMatch(/[0-9a-f]{32}\.png/)
+    })
+})

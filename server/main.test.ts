@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS } from './seed.ts'
+import { testServer, type TestServer } from './testing.ts'
+
+let s: TestServer
+afterEach(async () => { await s?.close() })
+
+const noStack = (text: string) => expect(text).not.toMatch(/\bat .+\.(ts|js):\d+|stack/i)
+
+describe('database', () => {
+  it('seeds a fresh file once and keeps written rows across a restart', async () => {
+    s = testServer()
+    const parents = await s.api('parentC/list', { list_rows: 100, page: 1 })
+    const teachers = await s.api('teacher/list', { list_rows: 100, page: 1 })
+    expect(parents.body.data.total).toBe(DEMO_ACCOUNTS.filter((a) => a.role === 'parent').length)
+    expect(teachers.body.data.total).toBe(DEMO_ACCOUNTS.filter((a) => a.role === 'teacher').length)
+    const added = await s.api('notice/add', JSON.stringify({ title: '重启后还在', class_ids: '3', state: 2, content: [{ imgurl: '', text: '段落' }] }), 'text/plain')
+    expect(added.body).toMatchObject({ code: 200 })
+
+    s = await s.restart()
+    const again = await s.api('notice/info', { id: added.body.data })
+    expect(again.body.data).toMatchObject({ title: '重启后还在', content: [{ imgurl: '', text: '段落' }], isdelete: 2 })
+    expect((await s.api('parentC/list', { list_rows: 100, page: 1 })).body.data.total).toBe(parents.body.data.total)
+  })
+})
+
+describe('requests', () => {
+  it.each([
+    ['JSON', 'application/json', '{"username":"13800000001"}', 200],
+    ['JSON as text/plain', 'text/plain;charset=UTF-8', '{"username":"13800000001"}', 200],
+    ['a JSON string of an object', 'application/json', JSON.stringify(JSON.stringify({ username: '13800000001' })), 200],
+    ['form fields', 'application/x-www-form-urlencoded', 'username=13800000001', 200],
+  ])('reads %s', async (_name, type, payload) => {
+    s = testServer()
+    const r = await s.api('parentC/getOneParent', payload, type)
+    expect(r.status).toBe(200)
+    expect(r.body.data.username).toBe('13800000001')
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"username": "138', 400],
+    ['a JSON array', 'application/json', '[1,2]', 400],
+    ['a JSON number', 'text/plain', '42', 400],
+    ['an unknown controller', 'application/json', '{}', 404, 'nobody/list'],
+    ['an unknown action', 'application/json', '{}', 404, 'notice/explode'],
+  ])('answers %s with a JSON error and no trace', async (_name, type, payload, status, path = 'parentC/getOneParent') => {
+    s = testServer()
+    const r = await s.api(path, payload, type)
+    expect(r.status).toBe(status)
+    expect(r.body).toMatchObject({ code: status, data: null })
+    expect(r.body.message).toBeTruthy()
+    noStack(r.text)
+  })
+
+  it('matches controller names without regard to case', async () => {
+    s = testServer()
+    const names = ['parentC', 'ParentC', 'PARENTC']
+    const replies = await Promise.all(names.map((c) => s.api(`${c}/getOneParent`, { username: '13800000001' })))
+    for (const r of replies) expect(r.body.data.name).toBe('刘洋')
+    const id = (await s.api('Education/add', { title: '家园共育', class_ids: '1,3', state: 1 })).body.data
+    const lower = await s.api('education/list', { list_rows: 10, page: 1, isdelete: 2 })
+    expect(lower.body.data.data.map((r: { id: number }) => r.id)).toContain(id)
+  })
+})
+
+describe('generic controllers', () => {
+  it('adds with a server time, filters by joined classes and state, and hides deleted rows', async () => {
+    s = testServer()
+    const before = Math.floor(Date.now() / 1000)
+    const add = (title: string, class_ids: string, state: number) => s.api('activity/add', { title, class_ids, state, create_time: 1 })
+    const a = (await add('小一班和大一班', '3,1', 1)).body.data
+    await add('只给中一班', '2', 1)
+    await add('未发布', '3', 2)
+    const list = async (f: object) => (await s.api('activity/list', { list_rows: 10, page: 1, isdelete: 2, ...f })).body.data
+    const class1 = await list({ class_id: 1, state: 1 })
+    expect(class1.data.map((r: { title: string }) => r.title)).toEqual(['小一班和大一班'])
+    expect(class1.data[0].create_time).toBeGreaterThanOrEqual(before)
+    expect((await list({ class_id: '3', state: '1' })).data.map((r: { title: string }) => r.title)).toContain('小一班和大一班')
+    expect((await list({ class_id: 3 })).data.map((r: { title: string }) => r.title)).toContain('未发布')
+
+    expect((await s.api('activity/update', { id: a, isdelete: 1 })).body.code).toBe(200)
+    expect((await list({ class_id: 1 })).total).toBe(0)
+    expect((await s.api('activity/update', { id: 99999, isdelete: 1 })).body.code).toBe(400)
+  })
+
+  it('pages lists by list_rows and page', async () => {
+    s = testServer()
+    const page = async (n: number) => (await s.api('student/list', { list_rows: 5, page: n, isdelete: 2 })).body.data
+    const [p1, p3] = [await page(1), await page(3)]
+    expect(p1.total).toBe(12)
+    expect(p1.data).toHaveLength(5)
+    expect(p3.data).toHaveLength(2)
+    expect(p1.data[0]).toMatchObject({ class_name: expect.any(String), number: expect.any(String) })
+  })
+})
+
+describe('app and files', () => {
+  it('serves the built app at / and answers other paths with a JSON 404', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-'))
+    mkdirSync(join(dir, 'dist'))
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Pellwin幼儿园</title>')
+    s = testServer({ appDir: join(dir, 'dist') }, dir)
+    expect((await s.app.inject('/')).body).toContain('Pellwin幼儿园')
+    for (const url of ['/nothing-here', '/api/notice/list', '/files/uploads/nothing.png']) {
+      const r = await s.app.inject(url)
+      expect(r.statusCode).toBe(404)
+      expect(r.json()).toMatchObject({ code: 404, data: null })
+    }
+  })
+
+  it('says how to build the app when it is missing', async () => {
+    s = testServer({ appDir: '/nonexistent-dist' })
+    expect((await s.app.inject('/')).body).toContain('npm run build')
+  })
+})
