@@ -1,0 +1,50 @@
+// Small shared steps for the journeys. The stand-in server runs with its test hooks on.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export type Role = 'parent' | 'teacher'
+
+/** Opens the app, optionally at a page given as a hash path ("pages/index/index?x=1"). */
+export async function openApp(page: Page, hash?: string): Promise<void> {
+  await page.goto(hash ? `/#/${hash.replace(/^#?\/?/, '')}` : '/')
+}
+
+async function hook(request: APIRequestContext, path: string, body: object = {}): Promise<unknown> {
+  const res = await request.post(`/api/__test/${path}`, { data: body })
+  expect(res.ok(), `test hook ${path}: HTTP ${res.status()}`).toBe(true)
+  return (await res.json()).data
+}
+
+/** The last SMS code the stand-in server "sent" to this phone, or null. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string | null> {
+  const code = await hook(request, 'lastSms', { phone })
+  return code == null ? null : String(code)
+}
+
+/** Puts the demo data back as seeded. */
+export async function resetData(request: APIRequestContext): Promise<void> {
+  await hook(request, 'reset')
+}
+
+/** A localStorage value as the app keeps it (JSON text), parsed; null when absent. */
+export async function storage<T = unknown>(page: Page, key: string): Promise<T | null> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw == null) return null
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return raw
+    }
+  }, key) as Promise<T | null>
+}
+
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible()
+}
+
+/** Chooses the role before the app starts, as a returning user would have it. */
+export async function withRole(page: Page, role: Role): Promise<void> {
+  await page.addInitScript((r) => {
+    if (localStorage.getItem('role') == null) localStorage.setItem('role', JSON.stringify(r))
+  }, role)
+}
