@@ -34,11 +34,11 @@ export function hasPage(path: string): boolean {
 }
 
 export function hasComponent(path: string): boolean {
-  return !!modules[`../pages/${path}.vue`]
+  return !!modules[`../${path}.vue`]
 }
 
 async function loadComponent(path: string): Promise<Component> {
-  const loader = modules[`../pages/${path}.vue`]
+  const loader = modules[`../${path}.vue`]
   return loader ? markRaw((await loader()).default) : EmptyPage
 }
 
