@@ -8,6 +8,7 @@ import { fail, registerResources, routeKey, type ApiReply, type Body, type Handl
 import { isEmpty, openDb } from './db.ts'
 import { RESOURCES } from './resources.ts'
 import { accountHandlers, Refusal, type SmsOut } from './routes/accounts.ts'
+import { contentHandlers } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { seed } from './seed.ts'
@@ -72,6 +73,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     for (const [path, h] of Object.entries(table)) handlers.set(routeKey(...(path.split('/') as [string, string])), h)
   }
   add(accountHandlers(opts.smsOut ?? ((line) => console.log(line))))
+  add(contentHandlers)
   add(uploadHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
   registerResources(handlers, RESOURCES)

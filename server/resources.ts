@@ -1,5 +1,6 @@
 import { eq, inJoined, like, sameDay, type Resource } from './crud.ts'
 import { decorateParents, decorateStudents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
+import { decorateContent, READ_TYPE } from './routes/content.ts'
 
 /**
  * Controllers answered by the generic list / add / update / info operations.
@@ -29,11 +30,14 @@ export const RESOURCES: Resource[] = [
   { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
 
   // Content, logs and read marks.
-  { controllers: ['notice'], table: 'notice', filters: published },
-  { controllers: ['activity'], table: 'activity', filters: published },
-  { controllers: ['lessonPlan'], table: 'lesson_plan', filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')") } },
+  { controllers: ['notice'], table: 'notice', filters: published, decorate: decorateContent(READ_TYPE.notice) },
+  { controllers: ['activity'], table: 'activity', filters: published, decorate: decorateContent(READ_TYPE.activity) },
+  {
+    controllers: ['lessonPlan'], table: 'lesson_plan', decorate: decorateContent(),
+    filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')") },
+  },
   // `Education` and `education` are one controller while the matching ignores case.
-  { controllers: ['Education'], table: 'education', filters: published },
+  { controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent() },
   { controllers: ['kind'], table: 'kind', order: 'id' },
   { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
   { controllers: ['OperationLog'], table: 'operation_log' },

@@ -201,10 +201,30 @@ const kindList2: Handler = (ctx) => {
   return ok(rows.map((r) => present('kind', r)), '获取成功')
 }
 
+/** A new mobile number is also the new user name; the caller proves the old one. */
+function changeMobile(table: 'parent' | 'teacher'): Handler {
+  return (ctx) => {
+    const account = getRaw(ctx.db, table, ctx.body.id)
+    if (!account || account.isdelete !== 2) return fail('账号不存在')
+    const mobile = text(ctx.body.mobile)
+    if (text(ctx.body.oldmobile) !== account.username) return fail('原手机号不正确')
+    if (!PHONE_RULE.test(mobile)) return fail('手机号有误，请重新输入')
+    if (mobile === account.username) return fail('新号码与原号码相同')
+    if (ctx.db.prepare(`SELECT id FROM ${table} WHERE username = ? AND isdelete = 2`).get(mobile)) return fail('该手机号已被使用')
+    ctx.db.transaction(() => {
+      ctx.db.prepare(`UPDATE ${table} SET username = ?, phone = ? WHERE id = ?`).run(mobile, mobile, account.id)
+      if (table === 'parent') ctx.db.prepare('UPDATE parent_relation SET phone = ? WHERE parent_id = ?').run(mobile, account.id)
+    })()
+    return ok(null, '修改成功')
+  }
+}
+
 export function accountHandlers(smsOut: SmsOut): Record<string, Handler> {
   return {
     'parentC/getOneParent': getOneParent,
     'parentC/add': registerParent,
+    'ParentC/changeMobile': changeMobile('parent'),
+    'Teacher/changeMobile': changeMobile('teacher'),
     'ParentRelation/add': addRelation,
     'EditionRecords/getLastInfo': lastEdition,
     'Common/registerBySms': sendSms(smsOut),

@@ -1,0 +1,43 @@
+import { listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
+
+/** What `type` a parent's read mark carries for each kind of record. */
+export const READ_TYPE = { notice: 1, activity: 2 } as const
+
+/**
+ * Joined members of publication rows: `classinfo` from `class_ids`, the notice category's name as
+ * `cate_name`, and, when a parent asks (`parent_id`), `isread` 1 or 0 from that parent's read marks.
+ */
+export function decorateContent(readType?: number): NonNullable<Resource['decorate']> {
+  return (rows, _raw, { db, body }) => {
+    const classes = new Map((db.prepare('SELECT id, name FROM child_class').all() as Row[]).map((c) => [c.id, c.name]))
+    const cats = new Map((db.prepare('SELECT id, name FROM notice_category').all() as Row[]).map((c) => [c.id, c.name]))
+    const parent = toInt(body.parent_id)
+    const read = readType && typeof parent === 'number'
+      ? new Set((db.prepare('SELECT log_id FROM read_records WHERE parent_id = ? AND type = ? AND isdelete = 2')
+        .all(parent, readType) as Row[]).map((r) => r.log_id))
+      : undefined
+    for (const row of rows) {
+      if ('class_ids' in row) {
+        row.classinfo = String(row.class_ids ?? '').split(',').filter((id) => classes.has(Number(id)))
+          .map((id) => ({ id: Number(id), name: classes.get(Number(id)) }))
+      }
+      if ('cate_id' in row) row.cate_name = cats.get(row.cate_id) ?? ''
+      if (read) row.isread = read.has(row.id) ? 1 : 0
+    }
+  }
+}
+
+const downloads: Resource = { controllers: [], table: 'download_enclosure' }
+const KEYS = ['operator_id', 'operator_type', 'log_id', 'log_type'] as const
+
+/** The user's latest saved copy of one record's attachment, or null. */
+const getRecord: Handler = (ctx) => {
+  if (KEYS.some((k) => typeof toInt(ctx.body[k]) !== 'number')) return ok(null, '暂无记录')
+  const body = Object.fromEntries(KEYS.map((k) => [k, ctx.body[k]]))
+  const page = listRows(downloads, { ...ctx, body: { ...body, list_rows: 1, page: 1 } })
+  return ok(page.data[0] ?? null, page.data[0] ? '获取成功' : '暂无记录')
+}
+
+export const contentHandlers: Record<string, Handler> = {
+  'DownloadEnclosure/getRecord': getRecord,
+}
