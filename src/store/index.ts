@@ -56,3 +56,8 @@ export const store = {
 export function useStore() {
   return store
 }
+
+/** For tests: back to the state of a fresh launch. */
+export function resetStoreForTests(): void {
+  Object.assign(state, { uerInfo: {}, hasLogin: false, currAudioId: 'none', role: '' })
+}
