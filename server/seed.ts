@@ -46,12 +46,12 @@ const PARENTS: Array<{
   {
     username: '13800000001', name: '刘洋', email: 'liuyang@example.com', work: '市第一医院', state: 1,
     links: [{ student: '刘子涵', relation: '父亲', status: 1 }, { student: '刘子轩', relation: '父亲', status: 1 }, { student: '刘子墨', relation: '父亲', status: 2 }],
-    shows: '正常账号，两个孩子可用、一个审核中：登录、切换宝贝',
+    shows: '正常账号，两个孩子可用、一个待审核：登录、切换宝贝；李静老师冻结刘子涵后，下一次检查提示并跳到切换宝贝',
   },
   {
     username: '13800000002', name: '陈静', email: 'chenjing@example.com', work: '实验小学', state: 1,
     links: [{ student: '陈一诺', relation: '母亲', status: 3 }, { student: '陈一鸣', relation: '母亲', status: 1 }],
-    shows: '第一个孩子已冻结、第二个可用：记住冻结的孩子时跳到切换宝贝',
+    shows: '第一个孩子已冻结、第二个可用：登录时跳过冻结的孩子，切换宝贝页显示"已冻结"',
   },
   {
     username: '13800000003', name: '黄磊', email: 'huanglei@example.com', work: '建设银行', state: 1,
