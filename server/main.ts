@@ -102,7 +102,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const { controller, action } = req.params
     const key = routeKey(controller, action)
     const handler = handlers.get(key)
-    if (!handler) return reply.code(404).send({ code: 404, message: `没有这个接口：${key.slice(0, 80)}`, data: null })
+    if (!handler) return reply.code(404).send({ code: 404, message: `没有这个接口：${`${controller}/${action}`.slice(0, 80)}`, data: null })
     if (req.isMultipart() !== uploadKeys.has(key)) {
       return reply.code(400).send({ code: 400, message: uploadKeys.has(key) ? '请用 multipart/form-data 上传文件' : '此接口不接受文件', data: null })
     }
