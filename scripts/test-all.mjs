@@ -19,12 +19,18 @@ let current = null
 let stopping = false
 const results = [] // { name, passed, failed, failures: string[] }
 
-function run(name, cmd, args, env = {}) {
+/** Runs one step; with `keep`, its output is also collected (for the summary). */
+function run(name, cmd, args, env = {}, keep = null) {
   console.log(`\n━━ ${name}: ${[relative(root, cmd) || cmd, ...args].join(' ')}`)
   return new Promise((resolve) => {
     // Own process group, so the whole tree can be stopped on a signal or a hang.
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } })
+    const stdio = keep ? ['inherit', 'pipe', 'inherit'] : 'inherit'
+    const child = spawn(cmd, args, { cwd: root, stdio, detached: true, env: { ...process.env, ...env } })
     current = child
+    child.stdout?.on('data', (chunk) => {
+      process.stdout.write(chunk)
+      keep.push(String(chunk))
+    })
     const timer = setTimeout(() => {
       console.error(`${name}: no end after ${STEP_TIMEOUT_MS / 60_000} minutes, stopping it`)
       killGroup(child, 'SIGKILL')
@@ -87,8 +93,13 @@ function noReport(name, code) {
 }
 
 async function typeCheck() {
-  const code = await run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-  record('type check', code === 0 ? 1 : 0, code === 0 ? 0 : 1, code === 0 ? [] : ['vue-tsc reported errors (above)'])
+  const out = []
+  const code = await run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], {}, out)
+  if (code === 0) return record('type check', 1, 0, [])
+  const errors = out.join('').split('\n').filter((l) => /error TS\d+/.test(l))
+  const shown = errors.slice(0, 10).map(firstLine)
+  if (errors.length > shown.length) shown.push(`… and ${errors.length - shown.length} more (above)`)
+  record('type check', 0, 1, shown.length ? shown : [`vue-tsc exit code ${code} (above)`])
 }
 
 async function vitest(name, args, tz) {
@@ -126,7 +137,8 @@ function playwrightFailures(suite, trail, out) {
       if (t.status !== 'unexpected') continue
       const last = t.results?.[t.results.length - 1]
       const msg = firstLine(last?.error?.message ?? last?.errors?.[0]?.message)
-      out.push(`${[...trail, spec.title].filter(Boolean).join(' › ')}:${spec.line}: ${msg}`)
+      // The outermost suite is the file; name it with its line instead.
+      out.push(`${spec.file}:${spec.line} › ${[...trail.slice(1), spec.title].join(' › ')}: ${msg}`)
     }
   }
 }
@@ -138,7 +150,7 @@ async function playwright() {
   const r = readJson(out)
   if (!r?.stats) return noReport(name, code)
   const failures = []
-  for (const s of r.suites ?? []) playwrightFailures(s, [], failures)
+  for (const s of r.suites ?? []) playwrightFailures(s, [s.title], failures)
   for (const e of r.errors ?? []) failures.push(firstLine(e.message) || 'error outside a test')
   let failed = (r.stats.unexpected ?? 0) + (r.errors?.length ?? 0)
   if (code !== 0 && failed === 0) {
@@ -172,6 +184,7 @@ function stopStragglers() {
 
 function finish(exitCode) {
   stopStragglers()
+  if (stopping) record('interrupted', 0, 1, ['stopped by a signal before the end'])
   rmSync(reports, { recursive: true, force: true })
   rmSync(e2eDataDir, { recursive: true, force: true })
   let passed = 0
@@ -183,7 +196,6 @@ function finish(exitCode) {
     console.log(`${r.failed ? '✗' : '✓'} ${r.name}: ${r.passed} passed, ${r.failed} failed`)
     for (const f of r.failures) console.log(`    ✗ ${f}`)
   }
-  if (stopping) failed = Math.max(failed, 1)
   console.log(`${passed} passed, ${failed} failed`)
   process.exit(failed > 0 ? 1 : exitCode)
 }
