@@ -10,13 +10,13 @@ export const homeTabs: Record<TabName, Loader> = {
   recipe: empty,
   activity: empty,
   attence: empty,
-  more: empty,
+  more: () => import('./ParentMore.vue'),
   health: empty,
   kids: empty,
   plan: empty,
   notice: empty,
   train: empty,
-  morea: empty,
+  morea: () => import('./TeacherMore.vue'),
 }
 
 /** The homes resolve a tab before placing it, so that its reference reaches the tab itself. */

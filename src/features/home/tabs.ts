@@ -1,0 +1,49 @@
+// The five tabs of each role home, in bar order, and what the home calls on them.
+import type { TabName } from '@/tabs/registry'
+import type { Role } from '@/store'
+
+export interface HomeTabEntry {
+  name: TabName
+  text: string
+}
+
+export const HOME_TABS: Record<Role, readonly HomeTabEntry[]> = {
+  parent: [
+    { name: 'recipe', text: '食谱' },
+    { name: 'attence', text: '考勤' },
+    { name: 'activity', text: '活动' },
+    { name: 'health', text: '健康' },
+    { name: 'more', text: '更多' },
+  ],
+  teacher: [
+    { name: 'kids', text: '考勤' },
+    { name: 'plan', text: '教案' },
+    { name: 'notice', text: '活动通知' },
+    { name: 'train', text: '家园共育' },
+    { name: 'morea', text: '更多' },
+  ],
+}
+
+/** The reload a pull-down asks of the current tab. */
+export const RELOAD_CALL: Record<Role, 'getInfo' | 'getInfoa'> = { parent: 'getInfo', teacher: 'getInfoa' }
+
+/** What every home tab exposes; a tab with nothing to do answers with nothing. */
+export interface HomeTabApi {
+  getInfo?: () => void
+  getInfoa?: () => void
+  getpageInfo?: () => void
+}
+
+export const TAB_COUNT = 5
+
+export const PULL_DOWN_STOP_MS = 1000
+
+/** The stored tab position, or 0 when it is absent or not a position. */
+export function storedPosition(value: unknown): number {
+  const n = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN
+  return Number.isInteger(n) && n >= 0 && n < TAB_COUNT ? n : 0
+}
+
+export function tabIcon(name: TabName, selected: boolean): string {
+  return `/static/tab/${name}${selected ? '_on' : ''}.svg`
+}
