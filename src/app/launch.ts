@@ -2,6 +2,7 @@
 // expired before the first page loads.
 import { settings } from './settings'
 import { request } from '@/common/api'
+import { nowSeconds } from '@/common/now'
 import { getStorage } from '@/platform/storage'
 import { getPlatform, openURL, restart, versionCode } from '@/platform/runtime'
 import { showModal } from '@/platform/ui'
@@ -10,9 +11,6 @@ import { store, type Role, type SignInRecord } from '@/store'
 /** A sign-in lasts this long from the moment it was made. */
 export const SIGN_IN_LIFETIME = 1296000
 
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
 
 /** "130" → "1.3.0" */
 export function versionText(number: string | number): string {

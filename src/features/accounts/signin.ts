@@ -1,7 +1,7 @@
 // Signing in is decided on the device: the account lookup answers the account, the typed
 // password is compared with it, and the SMS way accepts a recent code.
 import { codeIs, request, rowsOf } from '@/common/api'
-import { nowSeconds } from '@/app/launch'
+import { nowSeconds } from '@/common/now'
 import { navigateTo, reLaunch } from '@/platform/stack'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
