@@ -1,0 +1,174 @@
+#!/usr/bin/env node
+// `npm run bench`: the first page's weight and speed, against a bare Vite page built the
+// same way, in headless chromium on a phone-sized screen with the CPU slowed 4x.
+// A benchmark, not a test: it prints PASS/FAIL per budget and always exits 0.
+import { execSync } from 'node:child_process'
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const CPU_SLOWDOWN = 4
+const START_PAGE = '[data-page="pages/index/index"]'
+const BUDGET_JS_KB = 120
+const BUDGET_PAINT_RATIO = 1.5
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg',
+  '.webp': 'image/webp', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
+  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.ico': 'image/x-icon',
+}
+
+/** Serves a built folder; unknown paths get index.html, the API answers 404 as the stand-in does for unknown routes. */
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    if (path.startsWith('/api/')) {
+      res.writeHead(404, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ code: 404, message: 'not here', data: null }))
+      return
+    }
+    let file = normalize(join(dir, path))
+    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }))
+  })
+}
+
+async function buildBare(dir) {
+  const { build } = await import('vite')
+  writeFileSync(join(dir, 'index.html'), `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>bare</title></head><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>
+`)
+  // The same marker as the app's start page, so both are timed the same way.
+  writeFileSync(join(dir, 'main.js'), `const el = document.createElement('div')
+el.dataset.page = 'pages/index/index'
+el.textContent = 'Hello from a bare Vite page'
+document.getElementById('app').append(el)
+`)
+  await build({ root: dir, configFile: false, logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true } })
+  return join(dir, 'dist')
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('which chromium', { encoding: 'utf8' }).trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function measure(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+    locale: 'zh-CN', serviceWorkers: 'block',
+  })
+  try {
+    // Timed inside the page: the first frame after the start page's root appears.
+    await context.addInitScript((selector) => {
+      const seen = () => {
+        if (!document.querySelector(selector)) return false
+        requestAnimationFrame(() => { window.__onScreen = performance.now() })
+        return true
+      }
+      const watch = () => {
+        if (seen()) return
+        const mo = new MutationObserver(() => { if (seen()) mo.disconnect() })
+        mo.observe(document, { childList: true, subtree: true, attributes: true })
+      }
+      watch()
+    }, START_PAGE)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const bodies = []
+    page.on('response', (res) => {
+      const type = res.headers()['content-type'] ?? ''
+      const kind = /javascript/.test(type) ? 'js' : /text\/css/.test(type) ? 'css' : null
+      if (kind) bodies.push(res.body().then((b) => ({ kind, bytes: gzipSync(b).length }), () => ({ kind, bytes: 0 })))
+    })
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForFunction(() => typeof window.__onScreen === 'number', null, { timeout: 30_000 })
+    // Only what the first page needed: later lazy loads are not counted.
+    const counted = bodies.slice()
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 })
+    const t = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      onScreen: window.__onScreen,
+    }))
+    const sizes = await Promise.all(counted)
+    const sum = (kind) => sizes.filter((s) => s.kind === kind).reduce((n, s) => n + s.bytes, 0)
+    return { js: sum('js'), css: sum('css'), paint: t.paint, onScreen: t.onScreen }
+  } finally {
+    await context.close()
+  }
+}
+
+async function main() {
+  const temp = mkdtempSync(join(tmpdir(), 'pellwin-bench-'))
+  const servers = []
+  let browser
+  try {
+    if (!existsSync(join(root, 'dist', 'index.html'))) {
+      console.log('dist/ is missing: building the app')
+      const { build } = await import('vite')
+      await build({ root, logLevel: 'warn' })
+    }
+    const bareDir = await buildBare(temp)
+    const app = await serve(join(root, 'dist'))
+    const bare = await serve(bareDir)
+    servers.push(app.server, bare.server)
+
+    const { chromium } = await import('playwright-core')
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    })
+    const pages = { app: { url: app.url, runs: [] }, bare: { url: bare.url, runs: [] } }
+    // Alternate the two pages so any drift in the machine's load hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const p of Object.values(pages)) p.runs.push(await measure(browser, p.url))
+    }
+    const med = (p, key) => median(p.runs.map((r) => r[key]))
+    const row = (name, p) => [name, (med(p, 'js') / 1024).toFixed(1), (med(p, 'css') / 1024).toFixed(1),
+      med(p, 'paint').toFixed(0), med(p, 'onScreen').toFixed(0)]
+    const rows = [['page', 'JS gzip KB', 'CSS gzip KB', 'first paint ms', 'start page ms'], row('app', pages.app), row('bare', pages.bare)]
+    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)))
+    console.log(`\nmedian of ${RUNS} runs each, 375x812, CPU slowed ${CPU_SLOWDOWN}x, fresh context per run`)
+    for (const r of rows) console.log(r.map((v, c) => (c ? v.padStart(widths[c]) : v.padEnd(widths[c]))).join('  '))
+
+    const jsKb = med(pages.app, 'js') / 1024
+    const paintRatio = med(pages.app, 'paint') / med(pages.bare, 'paint')
+    const screenRatio = med(pages.app, 'onScreen') / med(pages.bare, 'onScreen')
+    console.log('')
+    console.log(`${jsKb <= BUDGET_JS_KB ? 'PASS' : 'FAIL'}  first-page JS gzip ≤ ${BUDGET_JS_KB} KB: ${jsKb.toFixed(1)} KB`)
+    console.log(`${paintRatio <= BUDGET_PAINT_RATIO ? 'PASS' : 'FAIL'}  first paint ratio (app / bare) ≤ ${BUDGET_PAINT_RATIO}: ${paintRatio.toFixed(2)}`)
+    console.log(`info  start page on screen ratio (app / bare): ${screenRatio.toFixed(2)}`)
+  } catch (e) {
+    console.error(`bench could not finish: ${e instanceof Error ? e.stack ?? e.message : e}`)
+  } finally {
+    await browser?.close()
+    for (const s of servers) s.close()
+    rmSync(temp, { recursive: true, force: true })
+  }
+}
+
+await main()
+process.exit(0)
