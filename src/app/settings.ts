@@ -1,5 +1,6 @@
 // Fixed app-wide settings; the bases and store details come from the build.
-const env = import.meta.env
+// Outside Vite (the browser journeys read the page list) there is no env: the defaults hold.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 export const settings = {
   displayName: 'Pellwin幼儿园',

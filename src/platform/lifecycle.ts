@@ -76,9 +76,10 @@ export class PageContext {
   fireReady(): void {
     for (const fn of [...this.hooks.ready]) fn()
   }
+  /** A page leaving the stack gets unload alone: hide means covered, with a show to come. */
   fireUnload(): void {
     if (this.unloaded) return
-    this.fireHide()
+    this.shown.value = false
     this.unloaded = true
     for (const fn of [...this.hooks.unload]) fn()
   }

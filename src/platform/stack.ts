@@ -37,7 +37,16 @@ export function hasComponent(path: string): boolean {
   return !!modules[`../${path}.vue`]
 }
 
+type PageLoader = (path: string) => Component | undefined | Promise<Component | undefined>
+let testLoader: PageLoader | null = null
+
+/** For tests: supply page components by path (undefined gives the empty page); null restores the page files. */
+export function setPageLoaderForTests(loader: PageLoader | null): void {
+  testLoader = loader
+}
+
 async function loadComponent(path: string): Promise<Component> {
+  if (testLoader) return markRaw((await testLoader(path)) ?? EmptyPage)
   const loader = modules[`../${path}.vue`]
   return loader ? markRaw((await loader()).default) : EmptyPage
 }
