@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
-import { backKey, initialUrl, navigateBack, navigateTo, reLaunch, redirectTo, resetStackForTests, setPageLoaderForTests, stack, top } from './stack'
+import { backKey, initialUrl, listenToHistory, navigateBack, navigateTo, reLaunch, redirectTo, resetStackForTests, setPageLoaderForTests, stack, top } from './stack'
 import { onBackPress, onHide, onLoad, onNavButton, onShow, onUnload } from './lifecycle'
 import { buildUrl, parseUrl } from './query'
 import { pageList } from '@/app/pages'
@@ -154,6 +154,32 @@ describe('page stack', () => {
     await settle()
     expect(top()?.ctx.path).toBe(A)
     expect(events).toEqual(['unload index/index_code', 'show index/login_code'])
+  })
+
+  it('the browser back button acts as the back key', async () => {
+    listenToHistory()
+    const browserBack = async () => {
+      history.back()
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      await settle()
+    }
+    await go(navigateTo(`/${C}`))
+    keepsBackKey.add(C)
+    events.length = 0
+    await browserBack()
+    expect(top()?.ctx.path).toBe(C)
+    expect(hashUrl()).toBe(C)
+    expect(events).toEqual([])
+
+    keepsBackKey.delete(C)
+    await browserBack()
+    expect(top()?.ctx.path).toBe(A)
+    expect(hashUrl()).toBe(A)
+    expect(events).toEqual(['unload index/index_code', 'show index/login_code'])
+    // and again: the history entry the app lives in is put back each time
+    await go(navigateTo(`/${B}`))
+    await browserBack()
+    expect(top()?.ctx.path).toBe(A)
   })
 
   it('drops the oldest pages beyond the live-page bound and creates them afresh on return', async () => {
