@@ -164,3 +164,34 @@ test('no network: the sign-in says so and keeps the fields', async ({ page }) =>
   // The button takes taps again once the failure is known.
   await expect(loginButton(page)).toBeEnabled()
 })
+
+test('a frozen remembered child: the child switch finishes the sign-in of the account just checked', async ({ page, request }) => {
+  const found = await request.post('/api/student/list', { data: { name: '陈一诺', list_rows: 1, page: 1 } })
+  const frozenId = (await found.json()).data.data[0].id
+  await page.addInitScript((id) => {
+    if (localStorage.getItem('role')) return
+    localStorage.setItem('role', JSON.stringify('parent'))
+    // An earlier sign-in on this phone, by another parent.
+    localStorage.setItem('username', JSON.stringify('13800000001'))
+    localStorage.setItem('student_id', JSON.stringify(id))
+  }, frozenId)
+  await openApp(page, accounts.parent.signIn)
+  await passwordMode(page)
+  await page.getByPlaceholder('请输入手机号').fill('13800000002')
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await loginButton(page).click()
+  await expectToast(page, '当前学生账号已被冻结，即将跳转切换宝贝页面')
+  await expect(page).toHaveURL(/more_change_bady\?back=0/, { timeout: 6000 })
+  await expect(page.locator('.pw-back')).toHaveCount(0)
+  await expect(page.getByText('小二班 陈一诺')).toBeVisible()
+  await expect(page.getByText('刘子涵')).toHaveCount(0)
+  expect(await storage(page, 'uerInfo')).toBeNull()
+
+  await page.getByText('中一班 陈一鸣').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '切换成功')
+  await expect(page).toHaveURL(/pages\/main\/index/, { timeout: 6000 })
+  expect(await storage(page, 'username')).toBe('13800000002')
+  expect(await storage<{ username: string }>(page, 'uerInfo')).toMatchObject({ username: '13800000002', role: 'parent' })
+  expect(await storage(page, 'student_id')).not.toBe(frozenId)
+})

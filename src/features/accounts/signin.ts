@@ -112,9 +112,9 @@ export function chooseSignInChild(children: LinkedChild[], rememberedId: unknown
 }
 
 /** Signs the parent in with the chosen child and opens the parent home after `delay` ms. */
-export function completeParentSignIn(account: ParentAccount, child: LinkedChild, delay: number, way: SignInWay): void {
+export function completeParentSignIn(account: ParentAccount, child: LinkedChild, delay: number, way: SignInWay, told = '登录成功'): void {
   pending = null
-  showToast({ title: '登录成功', icon: 'success', duration: 2000 })
+  showToast({ title: told, icon: 'success', duration: 2000 })
   store.login(signInRecord(account, way === 'password' ? { role: 'parent' } : {}))
   setStorageSync('index', 0)
   setStorageSync('current', 0)
