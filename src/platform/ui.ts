@@ -36,6 +36,8 @@ export function showModal({ title, content, confirmText = '确定', cancelText =
     cancelButtonText: cancelText,
     showCancelButton: showCancel,
     confirmButtonColor: '#007AFC',
+    // The browser's back button is the back key: its popstate must not close the modal it opens.
+    closeOnPopstate: false,
   }).then(
     () => true,
     () => false,

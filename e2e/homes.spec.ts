@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, resetData, storage, withRole, type Role } from './helpers'
+
+const PASSWORD = 'abc123'
+const homes: Record<Role, { number: string; signIn: string; home: string; tabs: string[]; tile: [string, string] }> = {
+  parent: {
+    number: '13800000001', signIn: 'pages/index/login_index', home: 'pages/main/index',
+    tabs: ['食谱', '考勤', '活动', '健康', '更多'], tile: ['切换宝贝', 'pages/main/more/more_change_bady'],
+  },
+  teacher: {
+    number: '13900000001', signIn: 'pages/t_page/index/login_index', home: 'pages/t_page/main/index',
+    tabs: ['考勤', '教案', '活动通知', '家园共育', '更多'], tile: ['家长审核', 'pages/t_page/main/more/more_parent'],
+  },
+}
+
+const title = (page: Page) => page.locator('section.pw-page:visible .pw-title')
+const bar = (page: Page) => page.locator('section.pw-page:visible nav.tabbar')
+
+async function signIn(page: Page, role: Role) {
+  await withRole(page, role)
+  await openApp(page, homes[role].signIn)
+  await page.getByRole('button', { name: '密码登录' }).click()
+  await page.getByPlaceholder('请输入手机号').fill(homes[role].number)
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(homes[role].home), { timeout: 8000 })
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request)
+})
+
+for (const role of ['parent', 'teacher'] as const) {
+  const h = homes[role]
+  test(`${role} home: tabs, reload, a tile, sign-out`, async ({ page }) => {
+    await signIn(page, role)
+    await expect(title(page)).toHaveText(h.tabs[0])
+
+    for (const [i, text] of h.tabs.entries()) {
+      await bar(page).getByRole('button', { name: text, exact: true }).click()
+      await expect(title(page)).toHaveText(text)
+      await expect(bar(page).locator('[aria-current="page"]')).toHaveText(text)
+      expect(await storage(page, 'index')).toBe(i)
+    }
+
+    // A new home page (the reload) opens on the stored tab.
+    await bar(page).getByRole('button', { name: h.tabs[2], exact: true }).click()
+    await page.reload()
+    await expect(page).toHaveURL(new RegExp(h.home))
+    await expect(title(page)).toHaveText(h.tabs[2])
+    await expect(bar(page).locator('[aria-current="page"]')).toHaveText(h.tabs[2])
+
+    // A tile pushes its page; back returns to the grid.
+    await bar(page).getByRole('button', { name: '更多', exact: true }).click()
+    await page.getByRole('button', { name: h.tile[0], exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(h.tile[1]))
+    await expect(title(page)).toHaveText(h.tile[0])
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(h.home))
+    await expect(title(page)).toHaveText('更多')
+
+    // Cancel keeps everything; confirm signs out onto a fresh stack.
+    await page.getByRole('button', { name: '退出登录', exact: true }).click()
+    await expect(page.getByText('是否退出登录？')).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    expect(await storage(page, 'uerInfo')).not.toBeNull()
+    await page.getByRole('button', { name: '退出登录', exact: true }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(new RegExp(h.signIn))
+    expect(await storage(page, 'uerInfo')).toBeNull()
+    expect(await storage(page, 'role')).toBe(role)
+    expect(await storage(page, 'index')).toBe(0)
+
+    // The home is gone from the stack: the back key only asks to quit.
+    await page.goBack()
+    await expect(page.getByText('是否退出应用？')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(h.signIn))
+    expect(await page.locator(`section[data-page="${h.home}"]`).count()).toBe(0)
+  })
+}
+
+test('the back key on a home asks to quit; cancel stays, confirm quits', async ({ page }) => {
+  await signIn(page, 'parent')
+  await bar(page).getByRole('button', { name: '健康', exact: true }).click()
+  await page.goBack()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page).toHaveURL(/pages\/main\/index/)
+  await expect(title(page)).toHaveText('健康')
+  await page.goBack()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('已退出，轻触重新打开')).toBeVisible()
+  expect(await storage(page, 'index')).toBe(0)
+})
