@@ -5,6 +5,7 @@ import { shallowReactive, markRaw, type Component } from 'vue'
 import { findPage } from '@/app/pages'
 import { settings } from '@/app/settings'
 import { PageContext } from './lifecycle'
+import { showToast } from './ui'
 import { buildUrl, parseUrl, resolvePath, type Query } from './query'
 import EmptyPage from './EmptyPage.vue'
 
@@ -54,7 +55,15 @@ async function loadComponent(path: string): Promise<Component> {
 async function makeEntry(path: string, query: Query, entering: boolean): Promise<PageEntry | null> {
   const page = findPage(path)
   if (!page) return null
-  const component = await loadComponent(path)
+  let component: Component
+  try {
+    component = await loadComponent(path)
+  } catch (e) {
+    // The page's code could not be fetched (offline, or a newer build replaced it): stay.
+    console.warn('[platform/stack.ts] page failed to load', path, e)
+    showToast({ title: '网络异常！', duration: 2000 })
+    return null
+  }
   return shallowReactive({ ctx: new PageContext(nextId++, path, query, page), component, entering })
 }
 
