@@ -130,6 +130,9 @@ test('the widgets fit a 375 px screen', async ({}, testInfo) => {
   await expect(player.locator('.ma-button')).toHaveAttribute('aria-label', '暂停')
   await expect(player.locator('.ma-time')).toHaveText('00:01')
   await expect(page.locator('.multi-audio.is-compact').last()).toContainText('播放失败')
+  // A tapped marked day: the fill inside its ring.
+  await page.locator('.cal-item').nth(1).tap()
+  await expect(page.locator('#tapped')).toContainText('"info":"打卡"')
   const width = await page.evaluate(() => document.documentElement.scrollWidth)
   expect(width).toBeLessThanOrEqual(375)
   for (const sel of ['.drag-sort-list', '.month-cal', '.week-strip', '.multi-audio']) {

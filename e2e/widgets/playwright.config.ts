@@ -8,5 +8,6 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: 'list',
-  outputDir: '../../test-results/widgets',
+  // Its own folder: the journeys' runs clear the shared one.
+  outputDir: './test-results',
 })
