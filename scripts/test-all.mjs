@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: type check, unit tests (in two time zones), build, browser journeys.
+// `npm test`: type check, lint, unit tests (in two time zones), build, browser journeys.
 // Ends with exactly one line "N passed, N failed" summed over all runners, because
 // none of the runners prints a closing line that CI reads. Exits non-zero on any failure.
 import { spawn } from 'node:child_process'
@@ -102,6 +102,11 @@ async function typeCheck() {
   record('type check', 0, 1, shown.length ? shown : [`vue-tsc exit code ${code} (above)`])
 }
 
+async function lint() {
+  const code = await run('lint', bin('eslint'), ['.'])
+  record('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1, code === 0 ? [] : ['eslint found errors (above)'])
+}
+
 async function vitest(name, args, tz) {
   const out = join(reports, `${name.replace(/\W+/g, '-')}.json`)
   const code = await run(name, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { TZ: tz })
@@ -201,6 +206,7 @@ function finish(exitCode) {
 }
 
 await typeCheck()
+if (!stopping) await lint()
 if (!stopping) await vitest('unit tests (Asia/Shanghai)', [], 'Asia/Shanghai')
 if (!stopping) await vitest('date tests (America/New_York)', ['src/common/dates.test.ts'], 'America/New_York')
 if (!stopping && (await build()) && !stopping) {

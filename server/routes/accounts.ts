@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import {
   fail, getRaw, insertRow, listRows, ok, present, presentAll, toInt,
-  type Body, type Ctx, type Handler, type Resource, type Row,
+  type Body, type Handler, type Resource, type Row,
 } from '../crud.ts'
 import { hashPassword, PASSWORD_RULE, PHONE_RULE, verifyPassword } from '../passwords.ts'
 import { GRADE_WORD } from '../seed.ts'
