@@ -139,6 +139,11 @@ test('the widgets fit a 375 px screen', async ({}, testInfo) => {
     const boxes = await page.locator(sel).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))
     for (const right of boxes) expect(right, sel).toBeLessThanOrEqual(375)
   }
+  // Row i begins i × (290 + 20) + 20 layout units below the top of the list.
+  const offsets = await page.locator('.drag-sort-list').evaluate((list) =>
+    [...list.querySelectorAll('.dsl-row')].map((r) => r.getBoundingClientRect().top - list.getBoundingClientRect().top),
+  )
+  offsets.forEach((top, i) => expect(top).toBeCloseTo(((i * 310 + 20) * 375) / 750, 0))
   await page.screenshot({ path: testInfo.outputPath('widgets.png'), fullPage: true })
   // The end of the clip puts the player back to the start.
   await expect(player.locator('.ma-button')).toHaveAttribute('aria-label', '播放', { timeout: 8000 })
