@@ -7,7 +7,7 @@ import { findPage } from './app/pages'
 import { settings } from './app/settings'
 import { launch } from './app/launch'
 import { registerHomeTabs } from './tabs/registry'
-import { initialUrl, listenToHistory, reLaunch, setDirectOpenHandler } from './platform/stack'
+import { initialUrl, listenToHistory, preloadPage, reLaunch, setDirectOpenHandler } from './platform/stack'
 import { parseUrl } from './platform/query'
 import { store } from './store'
 
@@ -29,12 +29,15 @@ async function start(): Promise<void> {
   registerHomeTabs(app)
   app.component('switch-control', Switch)
   app.mount('#app')
+  const first = initialUrl() || settings.entryPage
+  preloadPage(`/${first}`)
   await launch()
   setDirectOpenHandler((url) => void reLaunch(directTarget(url)))
   listenToHistory()
-  await reLaunch(directTarget(initialUrl() || settings.entryPage))
+  await reLaunch(directTarget(first))
   await nextTick()
   requestAnimationFrame(hideSplash)
+  void import('./platform/styles-later')
 }
 
 void start()

@@ -52,6 +52,13 @@ async function loadComponent(path: string): Promise<Component> {
   return loader ? markRaw((await loader()).default) : EmptyPage
 }
 
+/** Starts fetching a page's code ahead of the move to it (the first page, while the launch runs). */
+export function preloadPage(url: string): void {
+  const at = url.indexOf('?')
+  const loader = modules[`../${resolvePath(at < 0 ? url : url.slice(0, at), settings.entryPage)}.vue`]
+  void loader?.().catch(() => undefined)
+}
+
 async function makeEntry(path: string, query: Query, entering: boolean): Promise<PageEntry | null> {
   const page = findPage(path)
   if (!page) return null

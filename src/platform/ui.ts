@@ -1,8 +1,7 @@
 // Toasts, modals and the one loading overlay.
 import { reactive } from 'vue'
 import { showToast as vantToast, showConfirmDialog, closeToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Their styles (with Vant's icon font) come in after the first page is on screen: see styles-later.ts.
 
 export interface ToastOptions {
   title: string
