@@ -115,6 +115,19 @@ test('a long press on the handle and a move down reorders the rows and reports t
   expect(await blockOrder()).toEqual(['A', 'B', 'C'])
 })
 
+test('a row that plays keeps playing when it is moved', async () => {
+  const rowStep = await page.locator('.dsl-row').evaluateAll((rows) => rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top)
+  const button = page.locator('[data-block="C"] .ma-button')
+  await button.tap()
+  await expect(button).toHaveAttribute('aria-label', '暂停')
+  await dragHandle(2, -(rowStep * 2 + 10), 600)
+  await expect(page.locator('#order')).toHaveText('C,A,B')
+  // The same player, not a new one: still playing and still counting.
+  await expect(button).toHaveAttribute('aria-label', '暂停')
+  await expect(page.locator('[data-block="C"] .ma-time')).not.toHaveText('00:00')
+  await expect(page.locator('.drag-sort-list .multi-audio')).toHaveCount(1)
+})
+
 test('a move without the long press leaves the order alone', async () => {
   const rowStep = await page.locator('.dsl-row').evaluateAll((rows) => rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top)
   await dragHandle(0, rowStep * 2 + 10, 0)
