@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -25,6 +25,19 @@ if (!process.env.E2E_DATA_DIR) {
   // Only the process that made the folder removes it.
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
 }
+// Several runs share this tree at once, and each clears its output folder first:
+// every run writes to a folder of its own (kept when it holds failure traces).
+if (!process.env.E2E_OUTPUT_DIR) {
+  const dir = join('test-results', `run-${Date.now()}-${process.pid}`)
+  process.env.E2E_OUTPUT_DIR = dir
+  process.once('exit', () => {
+    try {
+      rmdirSync(dir)
+    } catch {
+      // Not empty: traces of failed tests stay for a look.
+    }
+  })
+}
 const port = Number(process.env.E2E_PORT)
 const baseURL = `http://127.0.0.1:${port}`
 
@@ -37,14 +50,12 @@ function chromiumPath(): string | undefined {
   }
 }
 
-// The widgets folder brings its own browser and Vite server; it runs under this config
-// too unless E2E_SKIP_WIDGETS is set (it also runs alone with its own config).
-const skipWidgets = !!process.env.E2E_SKIP_WIDGETS && existsSync('e2e/widgets')
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  testIgnore: skipWidgets ? ['widgets/**'] : [],
+  // e2e/widgets has a config of its own (it starts its own browser and Vite server), but it
+  // also passes under this one, so it runs here too and `npm test` counts it.
+  outputDir: process.env.E2E_OUTPUT_DIR,
   // Journeys reset the shared stand-in data through the test hook: one at a time.
   workers: 1,
   fullyParallel: false,
