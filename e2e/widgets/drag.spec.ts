@@ -158,6 +158,11 @@ test('the widgets fit a 375 px screen', async ({}, testInfo) => {
   )
   offsets.forEach((top, i) => expect(top).toBeCloseTo(((i * 310 + 20) * 375) / 750, 0))
   await page.screenshot({ path: testInfo.outputPath('widgets.png'), fullPage: true })
+  // The week strip's picker opens over the page and reports the picked day.
+  await page.locator('.ws-picker').tap()
+  await page.locator('.van-picker__confirm').tap()
+  await expect(page.locator('#picked')).not.toBeEmpty()
+  await expect(page.locator('.van-popup')).toBeHidden()
   // The end of the clip puts the player back to the start.
   await expect(player.locator('.ma-button')).toHaveAttribute('aria-label', '播放', { timeout: 8000 })
   await expect(player.locator('.ma-time')).toHaveText('00:00')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getDay } from '@/common/dates'
 import WeekStrip from './WeekStrip.vue'
@@ -14,13 +15,25 @@ function weekFrom(y: number, m: number, d: number): string[] {
   return Array.from({ length: 7 }, (_, k) => getDay(new Date(y, m - 1, d + k)))
 }
 
+const mounted: VueWrapper[] = []
 function at(y: number, m: number, d: number, h = 10) {
   vi.setSystemTime(new Date(y, m - 1, d, h, 15))
-  return mount(WeekStrip)
+  const w = mount(WeekStrip)
+  mounted.push(w)
+  return w
+}
+
+/** The picker's confirm button; the popup sits on the body. */
+async function confirmPicker() {
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await nextTick()
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount()
+  vi.useRealTimers()
+})
 
 describe('the shown week', () => {
   it.each([
@@ -53,12 +66,12 @@ describe('choosing a day', () => {
     const w = at(2024, 3, 6)
     await button(w, '下一周').trigger('click')
     await w.get('.ws-picker').trigger('click')
-    await w.get('.van-picker__confirm').trigger('click')
+    await confirmPicker()
     expect(reported(w)).toEqual(['2024-03-13'])
     const [day] = w.emitted('func')![0] as [WeekDay]
     expect(day.data).toEqual(new Date(2024, 2, 13))
     await w.get('.ws-picker').trigger('click')
-    await w.get('.van-picker__confirm').trigger('click')
+    await confirmPicker()
     expect(reported(w)).toEqual(['2024-03-13', '2024-03-13'])
     expect(chosen(w)).toEqual(['2024-03-13'])
   })
