@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { mkdtempSync, rmdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -31,11 +31,8 @@ if (!process.env.E2E_OUTPUT_DIR) {
   const dir = join('test-results', `run-${Date.now()}-${process.pid}`)
   process.env.E2E_OUTPUT_DIR = dir
   process.once('exit', () => {
-    try {
-      rmdirSync(dir)
-    } catch {
-      // Not empty: traces of failed tests stay for a look.
-    }
+    // Traces of failed tests stay for a look; a clean run leaves only its last-run note.
+    if (existsSync(dir) && readdirSync(dir).every((f) => f === '.last-run.json')) rmSync(dir, { recursive: true, force: true })
   })
 }
 const port = Number(process.env.E2E_PORT)
