@@ -35,9 +35,17 @@ async function openDirectly(page: Page, hash: string): Promise<void> {
 /** The page shown on top. */
 const shown = (page: Page) => page.locator('.pw-page:visible')
 
-async function expectOpen(page: Page, p: PageSettings): Promise<void> {
+/** The homes title themselves from their first tab. */
+const runTimeTitles: Record<string, string> = { 'pages/main/index': '食谱', 'pages/t_page/main/index': '考勤' }
+
+/** Pages that cannot stand alone move on at once: step 2 of registration needs step 1 in memory. */
+const movesOn: Record<string, string> = { 'pages/index/login_information': 'pages/index/login_index' }
+
+async function expectOpen(page: Page, listed: PageSettings): Promise<void> {
   const top = shown(page)
-  await expect(top, p.path).toHaveAttribute('data-page', p.path)
+  const next = movesOn[listed.path]
+  const p = next ? pageList.find((q) => q.path === next)! : { ...listed, title: runTimeTitles[listed.path] ?? listed.title }
+  await expect(top, listed.path).toHaveAttribute('data-page', p.path)
   await expect(page, p.path).toHaveTitle(p.title || settings.displayName)
   expect(new URL(page.url()).hash, p.path).toBe(`#/${p.path}`)
   if (!p.titleBar) {
