@@ -20,6 +20,8 @@ test.beforeEach(async ({ request }) => {
 for (const role of ['parent', 'teacher'] as const) {
   const a = accounts[role]
   test(`a new ${role} picks the role, signs in by password and lands on the home`, async ({ page }) => {
+    const consoleText: string[] = []
+    page.on('console', (m) => consoleText.push(m.text()))
     await openApp(page)
     await page.getByText(a.tile, { exact: true }).click({ timeout: 6000 })
     await expect(page).toHaveURL(new RegExp(a.signIn))
@@ -34,6 +36,8 @@ for (const role of ['parent', 'teacher'] as const) {
     const everything = await page.evaluate(() => JSON.stringify(localStorage))
     expect(everything).not.toContain(PASSWORD)
     expect(everything).not.toContain('password')
+    expect(consoleText.join('\n')).not.toContain(PASSWORD)
+    expect(page.url()).not.toContain(PASSWORD)
 
     // Reloading keeps the sign-in; the start page decides again and sends the user home.
     await page.reload()
