@@ -55,25 +55,36 @@ export interface ClassRow {
   name: string
 }
 
-export interface DetailsForm {
+/** The child part of the form, shared by registration step 2 and the add-child page. */
+export interface ChildForm {
   kid_name: string
-  name: string
-  email: string
   grade: string
   /** The chosen class's id as text ("" when none), so that classes of the same name stay apart. */
   classId: string
   kinsfolk: string
 }
 
-/** The tests of step 2 before the look-up, in order; "" when the form passes. */
-export function detailsProblem(form: DetailsForm): string {
+export interface DetailsForm extends ChildForm {
+  name: string
+  email: string
+}
+
+/** The child tests of the add-child page, in order; "" when the form passes. */
+export function childProblem(form: ChildForm): string {
   if (!form.kid_name) return '请输入孩子姓名'
-  if (!form.name) return '请输入家长姓名'
-  if (!form.email) return '请输入家长邮箱'
-  if (!isEmail(form.email)) return '请输入正确的邮箱'
   if (!form.classId) return '请选择孩子所在班级'
   if (!form.kinsfolk) return '请选择与孩子的关系'
   return ''
+}
+
+/** The tests of step 2 before the look-up, in order; "" when the form passes. */
+export function detailsProblem(form: DetailsForm): string {
+  if (!form.kid_name) return '请输入孩子姓名'
+  // The parent's fields are checked between the child's name and the child's choices.
+  if (!form.name) return '请输入家长姓名'
+  if (!form.email) return '请输入家长邮箱'
+  if (!isEmail(form.email)) return '请输入正确的邮箱'
+  return childProblem(form)
 }
 
 export interface StudentRow {
@@ -81,6 +92,13 @@ export interface StudentRow {
   name: string
   number?: string | number
   [field: string]: unknown
+}
+
+/** What the child form hands its page once "确认" has a student: the values of the look-up. */
+export interface BindChoice {
+  form: ChildForm
+  cls: ClassRow
+  studentId: string
 }
 
 /** The student "确认" binds: the only one found, else the one chosen in the box ("" for none). */
