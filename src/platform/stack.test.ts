@@ -182,6 +182,34 @@ describe('page stack', () => {
     expect(top()?.ctx.path).toBe(A)
   })
 
+  it('a hash typed by hand opens its page, and the next browser back is the back key', async () => {
+    listenToHistory()
+    await go(navigateTo(`/${C}`))
+    location.hash = `#/${B}?x=1`
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await settle()
+    expect(top()?.ctx.path).toBe(B)
+    expect(top()?.ctx.query).toEqual({ x: '1' })
+    events.length = 0
+    history.back()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await settle()
+    // The typed page was opened as the only page: the back key leaves it where it is, once.
+    expect(top()?.ctx.path).toBe(B)
+    expect(hashUrl()).toBe(`${B}?x=1`)
+  })
+
+  it('the app going to the background hides its top page and coming back shows it', async () => {
+    listenToHistory()
+    const visibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    visibility('hidden')
+    visibility('visible')
+    expect(events).toEqual(['hide index/login_code', 'show index/login_code'])
+  })
+
   it('drops the oldest pages beyond the live-page bound and creates them afresh on return', async () => {
     const others = pageList.map((p) => p.path).filter((p) => p !== A).slice(0, settings.maxLivePages)
     for (const path of others) await go(navigateTo(`/${path}?from=test`))

@@ -195,6 +195,14 @@ export function setDirectOpenHandler(fn: (url: string) => void): void {
 }
 
 let listening = false
+
+/** A hash typed by hand: this entry becomes our top and the page opens. */
+let typedHref = ''
+function typedHash(): void {
+  typedHref = location.href
+  history.replaceState({ pw: 'top' }, '', location.href)
+  directOpen(initialUrl())
+}
 /**
  * Keeps two history entries: a base and the top. Leaving the top (browser back) is taken
  * as the back key, after which the top entry is put back; a hash typed by hand opens that page.
@@ -206,18 +214,20 @@ export function listenToHistory(): void {
   history.pushState({ pw: 'top' }, '', location.href)
   window.addEventListener('popstate', (ev: PopStateEvent) => {
     const state = ev.state as { pw?: string } | null
-    if (state?.pw === 'top') {
-      syncHash()
-      return
-    }
-    if (!state) {
-      // A hash typed by hand: replace this entry with our top and open the page.
-      history.replaceState({ pw: 'top' }, '', location.href)
-      directOpen(initialUrl())
-      return
-    }
+    // Our own top entry (or an older one left by a hash typed by hand, which is a back too).
+    if (state?.pw === 'top' && location.hash === `#/${currentUrl()}`) return
+    if (!state) return typedHash()
     history.pushState({ pw: 'top' }, '', `#/${currentUrl()}`)
     backKey()
+  })
+  // Some browsers tell a hash typed by hand only through hashchange.
+  window.addEventListener('hashchange', () => {
+    if (location.href !== typedHref && location.hash !== `#/${currentUrl()}`) typedHash()
+  })
+  // The app going to the background hides its top page (its watchdog stops), and coming back shows it.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') top()?.ctx.fireHide()
+    else top()?.ctx.fireShow()
   })
 }
 
