@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './main.ts'
+import { passwordGuesses, smsGuesses } from './limits.ts'
 
 export interface Reply { status: number; body: { code: number; message: string; data: any }; text: string }
 
@@ -20,6 +21,9 @@ export interface TestServer {
 
 export function testServer(extra: Partial<ServerOptions> = {}, dir = mkdtempSync(join(tmpdir(), 'standin-'))): TestServer {
   const sms: string[] = []
+  // Guess counts are per process; each test starts without any.
+  passwordGuesses.clear()
+  smsGuesses.clear()
   const opts: ServerOptions = {
     dbFile: join(dir, 'kindergarten.sqlite'), filesDir: join(dir, 'files'), smsOut: (l) => sms.push(l), ...extra,
   }

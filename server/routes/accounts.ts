@@ -6,6 +6,7 @@ import {
   type Body, type Handler, type Resource, type Row,
 } from '../crud.ts'
 import { hashPassword, PASSWORD_RULE, PHONE_RULE, verifyPassword } from '../passwords.ts'
+import { passwordGuesses, smsGuesses, TOO_MANY } from '../limits.ts'
 import { GRADE_WORD } from '../seed.ts'
 
 /** A refusal thrown from deep inside a write; the dispatcher answers it as code 400 with this message. */
@@ -18,11 +19,21 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof 
  * Only hashes are kept here, so the account carries `password` only when the request sent one and it
  * matches: then the device's comparison succeeds, otherwise the member is absent and it fails.
  */
-function echoPassword(rows: Row[], raw: Row[], body: Body): void {
-  if (typeof body.password !== 'string' || body.password === '' || text(body.username) === '') return
+function echoPassword(rows: Row[], raw: Row[], body: Body, kind: 'parent' | 'teacher'): void {
+  const username = text(body.username)
+  if (typeof body.password !== 'string' || body.password === '' || username === '') return
+  const key = `${kind}:${username}`
+  const t = now()
+  if (passwordGuesses.blocked(key, t)) throw new Refusal(TOO_MANY)
+  let matched = false
   rows.forEach((row, i) => {
-    if (verifyPassword(body.password, raw[i].password_hash)) row.password = body.password
+    if (verifyPassword(body.password, raw[i].password_hash)) {
+      row.password = body.password
+      matched = true
+    }
   })
+  if (matched) passwordGuesses.succeed(key)
+  else if (rows.length) passwordGuesses.fail(key, t)
 }
 
 /** Each parent's children (`LinkedChild`), every link status included, in link order. */
@@ -49,7 +60,7 @@ export function studentInfo(db: Db, parentIds: unknown[]): Map<number, Row[]> {
 export const decorateParents: Resource['decorate'] = (rows, raw, ctx) => {
   const info = studentInfo(ctx.db, rows.map((r) => r.id))
   for (const row of rows) row.studentinfo = info.get(row.id as number) ?? []
-  echoPassword(rows, raw, ctx.body)
+  echoPassword(rows, raw, ctx.body, 'parent')
 }
 
 /** A teacher's `classinfo` from the joined `class_ids`, in that order. */
@@ -60,7 +71,7 @@ export const decorateTeachers: Resource['decorate'] = (rows, raw, ctx) => {
     row.classinfo = String(row.class_ids ?? '').split(',').map((s) => classes.get(Number(s))).filter(Boolean)
       .map((c) => ({ id: c!.id, name: c!.name }))
   }
-  echoPassword(rows, raw, ctx.body)
+  echoPassword(rows, raw, ctx.body, 'teacher')
 }
 
 export const decorateStudents: Resource['decorate'] = (rows, _raw, ctx) => {
@@ -187,7 +198,11 @@ const listSms: Handler = (ctx) => {
   const phone = text(ctx.body.phone)
   const code = text(ctx.body.code)
   if (!phone || !code) return ok({ total: 0, data: [] }, '获取成功')
+  const t = now()
+  if (smsGuesses.blocked(phone, t)) return fail(TOO_MANY)
   const page = listRows(smsResource, { ...ctx, body: { phone, code, list_rows: ctx.body.list_rows, page: ctx.body.page } })
+  if (page.total > 0) smsGuesses.succeed(phone)
+  else smsGuesses.fail(phone, t)
   return ok(page, '获取成功')
 }
 

@@ -1,5 +1,6 @@
 import { ok, type Handler, type Row } from '../crud.ts'
 import { reseed } from '../seed.ts'
+import { passwordGuesses, smsGuesses } from '../limits.ts'
 
 /**
  * Only for automated test runs, switched on by STANDIN_TEST_HOOKS=1 (never by default):
@@ -13,6 +14,8 @@ export const testHookHandlers: Record<string, Handler> = {
   },
   '__test/reset': ({ db }) => {
     reseed(db)
+    passwordGuesses.clear()
+    smsGuesses.clear()
     return ok(null, '已重置')
   },
 }

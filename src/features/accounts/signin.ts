@@ -161,7 +161,18 @@ export function parentAccountDecision(account: ParentAccount, way: SignInWay): b
 export function lookUpParent(phone: string, password: string | undefined, onAccount: (data: unknown) => void, onFailure: () => void): void {
   // The typed password goes along so a server that keeps only hashes can confirm it.
   const body = password === undefined ? { username: phone } : { username: phone, password }
-  request('parentC/getOneParent', body, (reply) => onAccount(reply?.data), onFailure)
+  request('parentC/getOneParent', body, (reply) => (refused(reply) ? onFailure() : onAccount(reply.data)), onFailure)
+}
+
+/**
+ * A lookup that is not answered with code 200 says nothing about the account: it is not "no
+ * such account". Its message, if any, is shown and the page stays as it was.
+ */
+function refused(reply: any): boolean {
+  if (codeIs(reply, 200)) return false
+  const message = reply && typeof reply === 'object' && typeof reply.message === 'string' ? reply.message : ''
+  toast(message || '网络异常！')
+  return true
 }
 
 // ---- teachers ----
@@ -172,7 +183,7 @@ export function lookUpTeacher(phone: string, password: string | undefined, onRow
   request(
     'teacher/list',
     body,
-    (reply) => onRow(rowsOf<TeacherAccount>(reply).find((r) => String(r.username) === phone)),
+    (reply) => (refused(reply) ? onFailure() : onRow(rowsOf<TeacherAccount>(reply).find((r) => String(r.username) === phone))),
     onFailure,
   )
 }
