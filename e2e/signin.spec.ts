@@ -199,3 +199,15 @@ test('a frozen remembered child: the child switch finishes the sign-in of the ac
   expect(await storage<{ username: string }>(page, 'uerInfo')).toMatchObject({ username: '13800000002', role: 'parent' })
   expect(await storage(page, 'student_id')).not.toBe(frozenId)
 })
+
+test('a lookup the server refuses is not a missing account: the page stays and says why', async ({ page }) => {
+  await page.route('**/api/parentC/getOneParent', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务器繁忙', data: null }) }))
+  await withRole(page, 'parent')
+  await openApp(page, accounts.parent.signIn)
+  await page.getByPlaceholder('请输入手机号').fill(accounts.parent.number)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '服务器繁忙')
+  await expect(page).toHaveURL(new RegExp(accounts.parent.signIn))
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+})
