@@ -13,7 +13,11 @@ const logo = (bg, roof) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192"><circle cx="96" cy="96" r="96" fill="${bg}"/><path d="M40 96 L96 48 L152 96Z" fill="${roof}"/><rect x="56" y="92" width="80" height="56" rx="6" fill="#fff"/><rect x="84" y="112" width="24" height="36" rx="3" fill="${roof}"/><circle cx="96" cy="78" r="8" fill="#fff"/></svg>`
 const field = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#f5a623" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
 
+const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#ffd479"/><path d="M18 50 L48 24 L78 50Z" fill="#e8584a"/><rect x="26" y="48" width="44" height="30" rx="3" fill="#ff9d5c"/><rect x="42" y="58" width="12" height="20" fill="#fff3d6"/></svg>`
+
 const pictures = {
+  'icon-192.png': [192, appIcon],
+  'icon-512.png': [512, appIcon],
   'logoicon.png': [192, logo('#ffd479', '#f08c3a')],
   't_img/logoicon.png': [192, logo('#1ccfea', '#007afc')],
   'nosee.png': [48, eye('#999', false)],
@@ -30,8 +34,11 @@ const pictures = {
 
 const executablePath = process.env.CHROMIUM_PATH || execSync('which chromium').toString().trim()
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-const page = await browser.newPage({ deviceScaleFactor: 2 })
+const sharp = await browser.newPage({ deviceScaleFactor: 2 })
+// App icons are drawn at their exact pixel size.
+const exact = await browser.newPage({ deviceScaleFactor: 1 })
 for (const [name, [size, svg]] of Object.entries(pictures)) {
+  const page = name.startsWith('icon-') ? exact : sharp
   await page.setViewportSize({ width: size, height: size })
   await page.setContent(`<style>html,body{margin:0;background:transparent}img{display:block;width:${size}px;height:${size}px}</style><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}">`)
   await page.waitForFunction(() => document.images[0]?.complete)
