@@ -116,6 +116,17 @@ describe('request', () => {
     expect(callback).not.toHaveBeenCalled()
   })
 
+  it('tells the caller when its callback fails on a reply of an unexpected shape', async () => {
+    replyWith(200, '{"code":200,"data":{"total":1,"data":[null]}}')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const onFailure = vi.fn()
+    request('SmsRecords/list', {}, (reply) => reply.data.data[0].end_time, onFailure)
+    await settle()
+    expect(onFailure).toHaveBeenCalledTimes(1)
+    expect(loading.count).toBe(0)
+    error.mockRestore()
+  })
+
   it('keeps the overlay while any of two requests is pending', async () => {
     const { calls } = controlledFetch()
     const order: string[] = []

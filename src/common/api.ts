@@ -38,7 +38,7 @@ async function exchange(path: string, data: unknown): Promise<Outcome> {
   }
 }
 
-/** Told when a call ended without a reply, so a page can take taps again; the toast is already shown. */
+/** Told when a call ended without a usable reply (no reply, or its callback failed), so a page can take taps again. */
 export type OnFailure = () => void
 
 function deliver(outcome: Outcome, callback: Callback, onFailure?: OnFailure): void {
@@ -50,7 +50,9 @@ function deliver(outcome: Outcome, callback: Callback, onFailure?: OnFailure): v
   try {
     callback(outcome.body)
   } catch (e) {
+    // A reply of an unexpected shape: the page must still take taps again.
     console.error('[common/api.ts] callback failed', e)
+    onFailure?.()
   }
 }
 
