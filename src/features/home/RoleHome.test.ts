@@ -5,6 +5,7 @@ import { findPage } from '@/app/pages'
 import { PageContext, providePage } from '@/platform/lifecycle'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { homeTabs, type TabName } from '@/tabs/registry'
+import * as ui from '@/platform/ui'
 import RoleHome from './RoleHome.vue'
 import { HOME_TABS } from './tabs'
 
@@ -107,4 +108,21 @@ describe.each([
     expect(made.map((t) => t.name)).toEqual([HOME_TABS[role][2].name])
     expect(ctx.title.value).toBe(HOME_TABS[role][2].text)
   })
+})
+
+it('a tab whose code cannot be fetched says "网络异常！" and is tried again at the next show', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+  const working = homeTabs.recipe
+  homeTabs.recipe = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  const { ctx } = await mountHome('parent')
+  expect(toast).toHaveBeenCalledWith({ title: '网络异常！', duration: 2000 })
+  expect(made).toHaveLength(0)
+  homeTabs.recipe = working
+  ctx.fireHide()
+  ctx.fireShow()
+  await flushPromises()
+  expect(made.map((t) => t.name)).toEqual(['recipe'])
+  warn.mockRestore()
+  toast.mockRestore()
 })
