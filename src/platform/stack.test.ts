@@ -82,6 +82,15 @@ describe('page stack', () => {
     expect(document.title).toBe('注册账号')
   })
 
+  it('a double tap pushes its page once, while a push made from the new page still goes', async () => {
+    const first = navigateTo(`/${B}`)
+    expect(await go(navigateTo(`/${B}`))).toBe(false)
+    expect(await first).toBe(true)
+    expect(stack.map((e) => e.ctx.path)).toEqual([A, B])
+    expect(await go(navigateTo(`/${B}`))).toBe(true)
+    expect(stack).toHaveLength(3)
+  })
+
   it('back unloads the top and shows the page below with its state kept', async () => {
     await host.find('.probe').trigger('click')
     await host.find('.probe').trigger('click')

@@ -6,7 +6,7 @@ import { findPage } from '@/app/pages'
 import { settings } from '@/app/settings'
 import { PageContext } from './lifecycle'
 import { showToast } from './ui'
-import { buildUrl, parseUrl, resolvePath, type Query } from './query'
+import { buildUrl, encodeQuery, parseUrl, resolvePath, type Query } from './query'
 import EmptyPage from './EmptyPage.vue'
 
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
@@ -109,8 +109,13 @@ function dropOldPages(): void {
 
 /** Push a page. A path outside the page list does nothing and resolves false. */
 export function navigateTo(url: string, query?: Query): Promise<boolean> {
+  const from = top()
   return serial(async () => {
     const t = target(url, query)
+    // A double tap asks for the same push twice while the first is still loading: the
+    // second one, finding that very page already on top, is dropped.
+    const now = top()
+    if (now && now !== from && now.ctx.path === t.path && encodeQuery(now.ctx.query) === encodeQuery(t.query)) return false
     const entry = await makeEntry(t.path, t.query, stack.length > 0)
     if (!entry) return false
     top()?.ctx.fireHide()
