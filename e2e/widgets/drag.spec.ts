@@ -104,6 +104,8 @@ test('a long press on the handle and a move down reorders the rows and reports t
   await dragHandle(0, rowStep * 2 + 10, 600)
   await expect(page.locator('#confirms')).toHaveText('1')
   await expect(page.locator('#order')).toHaveText('B,C,A')
+  // A drag is no tap: the owner's current row stays as it was.
+  await expect(page.locator('#taps')).toBeEmpty()
   expect(await blockOrder()).toEqual(['B', 'C', 'A'])
   // One copy of each row: the floating copy is gone and no row was drawn twice.
   await expect(page.locator('.dsl-row')).toHaveCount(3)
@@ -134,6 +136,24 @@ test('a move without the long press leaves the order alone', async () => {
   await page.waitForTimeout(300)
   await expect(page.locator('#confirms')).toHaveText('0')
   expect(await blockOrder()).toEqual(['A', 'B', 'C'])
+})
+
+test('a list closed in the middle of a drag leaves no floating copy behind', async () => {
+  const box = await page.locator('.dsl-row').first().locator('.dsl-handle').boundingBox()
+  if (!box) throw new Error('no handle')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await touch('touchStart', x, y)
+  await page.waitForTimeout(600)
+  for (let i = 1; i <= 6; i++) {
+    await touch('touchMove', x, y + i * 10)
+    await page.waitForTimeout(30)
+  }
+  await expect(page.locator('.dsl-floating')).toHaveCount(1)
+  await page.evaluate(() => (window as unknown as { closeList: () => void }).closeList())
+  await expect(page.locator('.drag-sort-list')).toHaveCount(0)
+  await expect(page.locator('.dsl-floating')).toHaveCount(0)
+  await touch('touchEnd')
 })
 
 test('the widgets fit a 375 px screen', async ({}, testInfo) => {
