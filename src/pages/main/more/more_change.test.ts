@@ -25,6 +25,7 @@ import { navigateBack, navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
 import { mountPage } from '@/platform/testing'
 import type { Query } from '@/platform/query'
+import { clearPendingSignIn, parentAccountDecision } from '@/features/accounts/signin'
 import AddChild from './more_change.vue'
 
 const ok = (rows: unknown[] | '') => ({ code: 200, message: '', data: { total: rows.length, data: rows } })
@@ -53,6 +54,7 @@ beforeEach(() => {
   localStorage.setItem('username', JSON.stringify('13800000001'))
 })
 afterEach(() => {
+  clearPendingSignIn()
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
@@ -122,12 +124,21 @@ describe('the form', () => {
 describe('the link', () => {
   const account = { id: 21, name: '马丽', phone: '13800000004' }
   const stored = { id: 5, name: '刘洋', phone: '13800000001' }
+  const held = { id: 22, name: '赵敏', phone: '13800000009' }
   it.each([
     ['without parentInfo: the stored parent, then back one page', {}, stored, 'back'],
     ['with parentInfo: that account, then the sign-in', { parentInfo: JSON.stringify(account) }, account, 'sign-in'],
     ['with a parentInfo that is not JSON: as without', { parentInfo: '{id:21' }, stored, 'back'],
-  ])('%s', async (_n, query, parent, move) => {
+    // Reached from the child switch of a sign-in held there: the account just checked, never the stored keys.
+    ['from a sign-in held at the child switch: that account, then back one page', {}, held, 'back', true],
+  ])('%s', async (_n, query, parent, move, holdSignIn = false) => {
     api.replies['ParentRelation/add'] = { code: 200, message: '提交成功', data: 31 }
+    if (holdSignIn) {
+      localStorage.setItem('student_id', JSON.stringify(1))
+      parentAccountDecision({ ...held, username: held.phone, state: 1, studentinfo: [{ id: 1, status: 3 }, { id: 2, status: 1 }] }, 'password')
+      vi.clearAllTimers()
+      vi.clearAllMocks()
+    }
     const w = await open(query)
     // Typed otherwise than the enrolled name, blanks included: the link carries it as typed.
     await fill(w, { name: ' 小米' })
