@@ -138,6 +138,12 @@ test('a move without the long press leaves the order alone', async () => {
   expect(await blockOrder()).toEqual(['A', 'B', 'C'])
 })
 
+test('finger taps on the icons report delete then onclick, and add alone', async () => {
+  await page.locator('.dsl-row').nth(2).locator('.dsl-delete').tap()
+  await page.locator('.dsl-row').nth(0).locator('.dsl-add').tap()
+  await expect(page.locator('#taps')).toHaveText('delete 2,onclick 2,add 0')
+})
+
 test('a list closed in the middle of a drag leaves no floating copy behind', async () => {
   const box = await page.locator('.dsl-row').first().locator('.dsl-handle').boundingBox()
   if (!box) throw new Error('no handle')
