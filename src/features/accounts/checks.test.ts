@@ -60,6 +60,7 @@ describe('teacher check', () => {
     ['rows as empty text', rows(''), ['', 0, 2000, PAGES.teacherSignIn, true], ['', 0, 2000, PAGES.start, false]],
     ['server error', { code: 500, data: null }, STAY, STAY],
     ['no data record', ok(null), STAY, STAY],
+    ['a page without its rows', ok({ total: 0 }), STAY, STAY],
   ])('%s', (_name, reply, start, watchdog) => {
     expectColumn(teacherCheck(reply, 'start'), start)
     expectColumn(teacherCheck(reply, 'watchdog'), watchdog)

@@ -90,6 +90,9 @@ export function parentCheck(reply: any, rememberedId: unknown, mode: CheckMode):
 /** The teacher check on a `teacher/list` reply: the account still exists when rows come back. */
 export function teacherCheck(reply: any, mode: CheckMode): CheckOutcome {
   if (!codeIs(reply, 200) || !reply.data || typeof reply.data !== 'object') return STAY
+  // Only a list or "" says how many rows there are; a page without its rows says nothing.
+  const rows = reply.data.data
+  if (!Array.isArray(rows) && rows !== '') return STAY
   if (rowsOf(reply).length > 0) {
     return mode === 'start' ? { stay: false, delay: 3000, target: PAGES.teacherHome } : STAY
   }
