@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { inTimeZone } from '@/testing/timezone'
 import { mount } from '@vue/test-utils'
 import MonthCalendar from './MonthCalendar.vue'
 import type { CalendarMark } from './types'
@@ -142,14 +143,7 @@ describe('variants', () => {
 
 describe('west of UTC', () => {
   // "2024-06-01" read as UTC text would be 31 May here.
-  const tz = process.env.TZ
-  beforeEach(() => {
-    process.env.TZ = 'America/New_York'
-  })
-  afterEach(() => {
-    if (tz === undefined) delete process.env.TZ
-    else process.env.TZ = tz
-  })
+  inTimeZone('America/New_York')
 
   it('shows the month of the date as written', () => {
     const w = mount(MonthCalendar, { props: { date: '2024-06-01' } })

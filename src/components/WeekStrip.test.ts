@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { inTimeZone } from '@/testing/timezone'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getDay } from '@/common/dates'
@@ -104,14 +105,7 @@ describe('week moves', () => {
 })
 
 describe('west of UTC, over a daylight-saving change', () => {
-  const tz = process.env.TZ
-  beforeEach(() => {
-    process.env.TZ = 'America/New_York'
-  })
-  afterEach(() => {
-    if (tz === undefined) delete process.env.TZ
-    else process.env.TZ = tz
-  })
+  inTimeZone('America/New_York')
 
   // A quarter past midnight on the Monday after the clocks went forward: a week back counted in
   // milliseconds would land on Sunday 23:15 and show the week before.

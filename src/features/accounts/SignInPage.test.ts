@@ -3,16 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ replies: {} as Record<string, unknown>, calls: [] as [string, unknown][] }))
-vi.mock('@/common/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/common/api')>()
-  const answer = (path: string, data: unknown, cb: (r: unknown) => void, onFailure?: () => void) => {
-    api.calls.push([path, data])
-    const reply = api.replies[path]
-    queueMicrotask(() => (reply === 'offline' ? onFailure?.() : cb(reply)))
-  }
-  return { ...real, request: vi.fn(answer) }
-})
+vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
 vi.mock('@/platform/stack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/stack')>()),
   navigateTo: vi.fn(() => Promise.resolve(true)),
@@ -21,7 +12,8 @@ vi.mock('@/platform/stack', async (importOriginal) => ({
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 
 import { navigateTo } from '@/platform/stack'
-import { mountPage } from '@/platform/testing'
+import { mountPage } from '@/testing/page'
+import { api } from '@/testing/scriptedApi'
 import { clearStorageSync } from '@/platform/storage'
 import { resetStoreForTests } from '@/store'
 import SignInPage from './SignInPage.vue'

@@ -18,7 +18,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 
 import { navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
-import { mountPage } from '@/platform/testing'
+import { mountPage } from '@/testing/page'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { resetStoreForTests, store } from '@/store'
 import StartPage from '@/pages/index/index.vue'

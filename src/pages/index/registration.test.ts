@@ -2,22 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ replies: {} as Record<string, unknown>, calls: [] as [string, unknown][] }))
-vi.mock('@/common/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/common/api')>()
-  const answer = (path: string, data: unknown, cb: (r: unknown) => void, onFailure?: () => void) => {
-    api.calls.push([path, data])
-    const reply = api.replies[path]
-    queueMicrotask(() => (reply === 'offline' ? onFailure?.() : cb(reply)))
-  }
-  return { ...real, request: vi.fn(answer) }
-})
+vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
 vi.mock('@/platform/stack', () => ({ navigateTo: vi.fn(() => Promise.resolve(true)), reLaunch: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 
 import { navigateTo, reLaunch } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
-import { mountPage } from '@/platform/testing'
+import { mountPage } from '@/testing/page'
+import { api } from '@/testing/scriptedApi'
 import { clearHandOver, setHandOver, takeHandOver } from '@/features/accounts/registration'
 import AccountStep from './login_code.vue'
 import DetailsStep from './login_information.vue'

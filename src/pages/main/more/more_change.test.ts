@@ -2,18 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 
-type Reply = unknown | ((data: Record<string, unknown>) => unknown)
-const api = vi.hoisted(() => ({ replies: {} as Record<string, Reply>, calls: [] as [string, Record<string, unknown>][] }))
-vi.mock('@/common/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/common/api')>()
-  const answer = (path: string, data: Record<string, unknown>, cb: (r: unknown) => void, onFailure?: () => void) => {
-    api.calls.push([path, data])
-    const scripted = api.replies[path]
-    const reply = typeof scripted === 'function' ? scripted(data) : scripted
-    queueMicrotask(() => (reply === 'offline' ? onFailure?.() : cb(reply)))
-  }
-  return { ...real, request: vi.fn(answer) }
-})
+vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
 vi.mock('@/platform/stack', () => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
   navigateBack: vi.fn(() => Promise.resolve(true)),
@@ -23,7 +12,8 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 
 import { navigateBack, navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
-import { mountPage } from '@/platform/testing'
+import { mountPage } from '@/testing/page'
+import { api } from '@/testing/scriptedApi'
 import type { Query } from '@/platform/query'
 import { clearPendingSignIn, parentAccountDecision } from '@/features/accounts/signin'
 import AddChild from './more_change.vue'

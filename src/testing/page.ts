@@ -2,8 +2,8 @@
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { findPage } from '@/app/pages'
-import { PageContext, providePage } from './lifecycle'
-import type { Query } from './query'
+import { PageContext, providePage } from '@/platform/lifecycle'
+import type { Query } from '@/platform/query'
 
 let ids = 1000
 

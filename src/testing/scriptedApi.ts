@@ -1,0 +1,21 @@
+// Test helper: the server access layer with `request` answering from a script of replies
+// per path ("offline" for a transport failure). In a test file:
+//   vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
+//   import { api } from '@/testing/scriptedApi'
+import { vi } from 'vitest'
+import type * as Api from '@/common/api'
+
+const real = await vi.importActual<typeof Api>('@/common/api')
+
+type Reply = unknown | ((data: Record<string, unknown>) => unknown)
+
+export const api = { replies: {} as Record<string, Reply>, calls: [] as [string, Record<string, unknown>][] }
+
+export const request = vi.fn((path: string, data: Record<string, unknown>, cb: (r: unknown) => void, onFailure?: () => void) => {
+  api.calls.push([path, data])
+  const scripted = api.replies[path]
+  const reply = typeof scripted === 'function' ? (scripted as (d: Record<string, unknown>) => unknown)(data) : scripted
+  queueMicrotask(() => (reply === 'offline' ? onFailure?.() : cb(reply)))
+})
+
+export const { request_post, getfile, address, compress, compressedName, codeIs, rowsOf, COMPRESS_THRESHOLD } = real
