@@ -137,13 +137,13 @@ async function build() {
 
 function playwrightFailures(suite, trail, out) {
   for (const s of suite.suites ?? []) playwrightFailures(s, [...trail, s.title], out)
-  for (const spec of suite.specs ?? []) {
-    for (const t of spec.tests ?? []) {
+  for (const item of suite.specs ?? []) {
+    for (const t of item.tests ?? []) {
       if (t.status !== 'unexpected') continue
       const last = t.results?.[t.results.length - 1]
       const msg = firstLine(last?.error?.message ?? last?.errors?.[0]?.message)
       // The outermost suite is the file; name it with its line instead.
-      out.push(`${spec.file}:${spec.line} › ${[...trail.slice(1), spec.title].join(' › ')}: ${msg}`)
+      out.push(`${item.file}:${item.line} › ${[...trail.slice(1), item.title].join(' › ')}: ${msg}`)
     }
   }
 }
