@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, storage, withRole } from './helpers'
+import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole } from './helpers'
 
 const PHONE = '13800000004' // active, no child linked yet
 const PASSWORD = 'abc123'
 
-/** The page on top; the pages below stay in the document, hidden. */
-const shown = (page: Page) => page.locator('section.pw-page:visible')
-
-async function signIn(page: Page) {
-  await shown(page).getByRole('button', { name: '密码登录' }).click()
-  await shown(page).getByPlaceholder('请输入手机号').fill(PHONE)
-  await shown(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-  await shown(page).getByRole('button', { name: '登录', exact: true }).click()
-}
+const signIn = (page: Page) => signInByPassword(page, PHONE, PASSWORD)
 
 test.beforeEach(async ({ request }) => {
   await resetData(request)

@@ -48,3 +48,15 @@ export async function withRole(page: Page, role: Role): Promise<void> {
     if (localStorage.getItem('role') == null) localStorage.setItem('role', JSON.stringify(r))
   }, role)
 }
+
+/** The page on top; the pages below stay in the document, hidden. */
+export const shown = (page: Page) => page.locator('section.pw-page:visible')
+
+/** On a sign-in page: switch to password mode, type the number and the password, tap "登录". */
+export async function signInByPassword(page: Page, number: string, password: string): Promise<void> {
+  const top = shown(page)
+  await top.getByRole('button', { name: '密码登录' }).click()
+  await top.getByPlaceholder('请输入手机号').fill(number)
+  await top.getByPlaceholder('请输入密码').fill(password)
+  await top.getByRole('button', { name: '登录', exact: true }).click()
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetData, storage, withRole, type Role } from './helpers'
+import { openApp, resetData, signInByPassword, storage, withRole, type Role } from './helpers'
 
 const PASSWORD = 'abc123'
 const homes: Record<Role, { number: string; signIn: string; home: string; tabs: string[]; tile: [string, string] }> = {
@@ -19,10 +19,7 @@ const bar = (page: Page) => page.locator('section.pw-page:visible nav.tabbar')
 async function signIn(page: Page, role: Role) {
   await withRole(page, role)
   await openApp(page, homes[role].signIn)
-  await page.getByRole('button', { name: '密码登录' }).click()
-  await page.getByPlaceholder('请输入手机号').fill(homes[role].number)
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await signInByPassword(page, homes[role].number, PASSWORD)
   await expect(page).toHaveURL(new RegExp(homes[role].home), { timeout: 8000 })
 }
 

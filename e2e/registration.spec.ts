@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, smsCode, storage, withRole } from './helpers'
+import { expectToast, openApp, resetData, shown, signInByPassword, smsCode, storage, withRole } from './helpers'
 
 const RULE = '密码长度为6-16位密码，,且必须包含数字与字母'
 const PASSWORD = 'abc123'
 
 /** The page on top; the pages below stay in the document, hidden. */
-const shown = (page: Page) => page.locator('section.pw-page:visible')
 const register = (page: Page) => shown(page).getByRole('button', { name: '注册', exact: true })
 const codeButton = (page: Page) => shown(page).locator('button.code-btn')
 
@@ -111,10 +110,7 @@ test('a new parent registers with a code and the child, and is refused at sign-i
   await expect(page).toHaveURL(/pages\/index\/login_index$/, { timeout: 5000 })
   expect(await storage(page, 'uerInfo')).toBeNull()
 
-  await shown(page).getByRole('button', { name: '密码登录' }).click()
-  await shown(page).getByPlaceholder('请输入手机号').fill(phone)
-  await shown(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-  await shown(page).getByRole('button', { name: '登录', exact: true }).click()
+  await signInByPassword(page, phone, PASSWORD)
   await expectToast(page, '账号审核中，请稍后再试')
   await expect(page).toHaveURL(/pages\/index\/login_index$/)
 })

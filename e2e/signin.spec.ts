@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, smsCode, storage, withRole } from './helpers'
+import { expectToast, openApp, resetData, signInByPassword, smsCode, storage, withRole } from './helpers'
 
 const PASSWORD = 'abc123'
 const accounts = {
@@ -25,10 +25,7 @@ for (const role of ['parent', 'teacher'] as const) {
     await openApp(page)
     await page.getByText(a.tile, { exact: true }).click({ timeout: 6000 })
     await expect(page).toHaveURL(new RegExp(a.signIn))
-    await passwordMode(page)
-    await page.getByPlaceholder('请输入手机号').fill(a.number)
-    await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-    await loginButton(page).click()
+    await signInByPassword(page, a.number, PASSWORD)
     await expectToast(page, '登录成功')
     await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
     expect(await storage(page, 'role')).toBe(role)
@@ -81,10 +78,7 @@ test('an unknown number: the parent goes to registration, the teacher is told', 
   await expect(page).toHaveURL(/pages\/index\/login_code\?phone=13712345678/)
 
   await openApp(page, accounts.teacher.signIn)
-  await passwordMode(page)
-  await page.getByPlaceholder('请输入手机号').fill('13712345678')
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await loginButton(page).click()
+  await signInByPassword(page, '13712345678', PASSWORD)
   await expectToast(page, '暂无该用户，请与管理员联系')
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13712345678')
 })
@@ -159,10 +153,7 @@ test('no network: the sign-in says so and keeps the fields', async ({ page }) =>
   await withRole(page, 'teacher')
   await openApp(page, accounts.teacher.signIn)
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
-  await passwordMode(page)
-  await page.getByPlaceholder('请输入手机号').fill(accounts.teacher.number)
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await loginButton(page).click()
+  await signInByPassword(page, accounts.teacher.number, PASSWORD)
   await expectToast(page, '网络异常！')
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(accounts.teacher.number)
   // The button takes taps again once the failure is known.
@@ -180,10 +171,7 @@ test('a frozen remembered child: the child switch finishes the sign-in of the ac
     localStorage.setItem('student_id', JSON.stringify(id))
   }, frozenId)
   await openApp(page, accounts.parent.signIn)
-  await passwordMode(page)
-  await page.getByPlaceholder('请输入手机号').fill('13800000002')
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await loginButton(page).click()
+  await signInByPassword(page, '13800000002', PASSWORD)
   await expectToast(page, '当前学生账号已被冻结，即将跳转切换宝贝页面')
   await expect(page).toHaveURL(/more_change_bady\?back=0/, { timeout: 6000 })
   await expect(page.locator('.pw-back')).toHaveCount(0)
