@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { address, compress, compressedName, getfile, request, request_post } from './api'
+import { address, call, compress, compressedName, getfile, NoReply, request, request_post, rowsOf, totalOf } from './api'
 import { settings } from '@/app/settings'
 import { hideToast, loading } from '@/platform/ui'
 
@@ -141,6 +141,58 @@ describe('request', () => {
     await settle()
     expect(loading.count).toBe(0)
     expect(order).toEqual(['first:1', 'second:0'])
+  })
+})
+
+describe('call', () => {
+  it.each([200, 400, 500])('resolves with the body of a %i reply', async (status) => {
+    replyWith(status, `{"code":${status},"message":"m","data":{"total":1,"data":[{"id":1}]}}`)
+    const p = call('notice/list', { page: 1 })
+    await settle()
+    await expect(p).resolves.toEqual({ code: status, message: 'm', data: { total: 1, data: [{ id: 1 }] } })
+  })
+
+  it('resolves a body that is not JSON as a reply with no code', async () => {
+    replyWith(502, '<html>Bad gateway</html>')
+    const p = call('notice/list', {})
+    await settle()
+    const reply = await p
+    expect(rowsOf(reply)).toEqual([])
+    expect(reply.code).toBe(0)
+  })
+
+  it('rejects once on a time-out, with one toast', async () => {
+    controlledFetch()
+    const p = call('work/list', {})
+    const seen = p.catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(settings.requestTimeout)
+    await settle()
+    expect(await seen).toBeInstanceOf(NoReply)
+    expect(toastText()).toBe('网络异常！')
+    expect(document.body.querySelectorAll('.van-toast').length).toBe(1)
+  })
+
+  it('keeps the overlay until the last of two pending calls ends', async () => {
+    const { calls } = controlledFetch()
+    const a = call('a/first', {}, { overlay: '数据加载中' })
+    const b = call('b/second', {}, { overlay: '数据加载中' })
+    await settle()
+    expect(loading.count).toBe(2)
+    calls[1].answer(200, '{"code":200}')
+    await b
+    expect(loading.count).toBe(1)
+    calls[0].answer(500, '{"code":500}')
+    await a
+    expect(loading.count).toBe(0)
+  })
+
+  it('reads rows and totals only of a code-200 page of rows', () => {
+    expect(rowsOf({ code: 400, data: { total: 3, data: [{}] } })).toEqual([])
+    expect(rowsOf({ code: '200', data: { total: 1, data: [{ a: 1 }] } })).toEqual([{ a: 1 }])
+    expect(rowsOf({ code: 200, data: null })).toEqual([])
+    expect(rowsOf({ code: 200, data: { total: 0, data: '' } })).toEqual([])
+    expect(totalOf({ code: 200, data: { total: '7', data: [] } })).toBe(7)
+    expect(totalOf({ code: 200, data: null })).toBeNull()
   })
 })
 

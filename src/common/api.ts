@@ -19,6 +19,15 @@ export type Callback = (reply: any) => void
 
 type Outcome = { ok: true; body: unknown } | { ok: false }
 
+/** Extra headers every call carries (the session, where the server gives one); set by the session module. */
+let headerSource: () => Record<string, string> = () => ({})
+export function setAuthHeaders(source: () => Record<string, string>): void {
+  headerSource = source
+}
+function authHeaders(): Record<string, string> {
+  return headerSource()
+}
+
 function decode(text: string): unknown {
   try {
     return JSON.parse(text)
@@ -30,7 +39,7 @@ function decode(text: string): unknown {
 async function exchange(path: string, data: unknown): Promise<Outcome> {
   const body = typeof data === 'string' ? data : JSON.stringify(data ?? {})
   try {
-    const reply = await post(settings.apiBase + path, body, { headers: { 'Content-Type': 'application/json' } })
+    const reply = await post(settings.apiBase + path, body, { headers: { 'Content-Type': 'application/json', ...authHeaders() } })
     return { ok: true, body: decode(reply.text) }
   } catch (e) {
     if (!(e instanceof TransportError)) console.error('[common/api.ts]', e)
@@ -41,33 +50,75 @@ async function exchange(path: string, data: unknown): Promise<Outcome> {
 /** Told when a call ended without a usable reply (no reply, or its callback failed), so a page can take taps again. */
 export type OnFailure = () => void
 
-function deliver(outcome: Outcome, callback: Callback, onFailure?: OnFailure): void {
-  if (!outcome.ok) {
-    showToast({ title: '网络异常！', duration: 2000 })
-    onFailure?.()
-    return
+export interface CallOptions {
+  /** The masked overlay's text; false (the default) shows none. */
+  overlay?: string | false
+}
+
+/** Rejected by `call` when no reply arrived (no network, a time-out); the toast was shown already. */
+export class NoReply extends Error {
+  constructor(readonly path: string) {
+    super(`no reply for ${path}`)
   }
-  try {
-    callback(outcome.body)
-  } catch (e) {
-    // A reply of an unexpected shape: the page must still take taps again.
-    console.error('[common/api.ts] callback failed', e)
-    onFailure?.()
-  }
+}
+
+/**
+ * POSTs `body` (an object, or ready JSON text that keeps its member order) and resolves with
+ * the reply as the server sent it, whatever its code. A transport failure shows "网络异常！"
+ * once and rejects with `NoReply`. With `overlay` the counted loading overlay stays until the
+ * last pending call ends.
+ */
+export async function call<T = unknown>(path: string, body: unknown, options: CallOptions = {}): Promise<ApiReply<T>> {
+  const reply = await callRaw(path, body, options.overlay ?? false)
+  // A body that is not a reply object (HTML from a proxy, plain text) is a reply with no code.
+  return (reply && typeof reply === 'object' ? reply : { code: 0, message: '', data: null }) as ApiReply<T>
+}
+
+/** The overlay text the callback helpers use. */
+export const LOADING_TEXT = '数据加载中'
+
+function deliver(promise: Promise<ApiReply>, callback: Callback, onFailure?: OnFailure): void {
+  promise.then(
+    (reply) => {
+      try {
+        callback(reply)
+      } catch (e) {
+        // A reply of an unexpected shape: the page must still take taps again.
+        console.error('[common/api.ts] callback failed', e)
+        onFailure?.()
+      }
+    },
+    (e: unknown) => {
+      if (!(e instanceof NoReply)) console.error('[common/api.ts]', e)
+      onFailure?.()
+    },
+  )
 }
 
 /** POST with the masked loading overlay; it stays until the last pending request ends. */
 export function request(path: string, data: unknown, callback: Callback, onFailure?: OnFailure): void {
-  showLoading('数据加载中')
-  void exchange(path, data).then((outcome) => {
-    hideLoading()
-    deliver(outcome, callback, onFailure)
-  })
+  deliver(callRaw(path, data, LOADING_TEXT), callback, onFailure)
 }
 
 /** The same POST without the overlay, for checks that must not cover the page. */
 export function request_post(path: string, data: unknown, callback: Callback, onFailure?: OnFailure): void {
-  void exchange(path, data).then((outcome) => deliver(outcome, callback, onFailure))
+  deliver(callRaw(path, data, false), callback, onFailure)
+}
+
+/** Like `call`, but a body that is not an object reaches the callback as it came (the callers test `code`). */
+async function callRaw(path: string, data: unknown, overlay: string | false): Promise<any> {
+  if (overlay) showLoading(overlay)
+  let outcome: Outcome
+  try {
+    outcome = await exchange(path, data)
+  } finally {
+    if (overlay) hideLoading()
+  }
+  if (!outcome.ok) {
+    showToast({ title: '网络异常！', duration: 2000 })
+    throw new NoReply(path)
+  }
+  return outcome.body
 }
 
 /** Code values travel as numbers or as decimal text. */
@@ -75,30 +126,66 @@ export function codeIs(reply: unknown, code: number): boolean {
   return !!reply && typeof reply === 'object' && Number((reply as ApiReply).code) === code
 }
 
-/** The rows of a list reply; "" and a missing list both mean none. */
+/** The reply's message when it has a non-empty one, else "". */
+export function messageOf(reply: unknown): string {
+  const m = reply && typeof reply === 'object' ? (reply as ApiReply).message : undefined
+  return typeof m === 'string' ? m : ''
+}
+
+/** The rows of a code-200 list reply; "" , null, a missing list and any other code all mean none. */
 export function rowsOf<T = Record<string, any>>(reply: unknown): T[] {
+  if (!codeIs(reply, 200)) return []
   const page = (reply as ApiReply<PageOfRows<T>> | null)?.data
-  return page && Array.isArray(page.data) ? page.data : []
+  return page && typeof page === 'object' && Array.isArray(page.data) ? page.data : []
+}
+
+/** True for a code-200 reply whose data is a page of rows (an empty text counts as no rows). */
+export function isPageOfRows(reply: unknown): boolean {
+  if (!codeIs(reply, 200)) return false
+  const page = (reply as ApiReply<PageOfRows> | null)?.data
+  return !!page && typeof page === 'object' && (Array.isArray(page.data) || page.data === '')
+}
+
+/** The `total` of a list reply, or null when it has none. */
+export function totalOf(reply: unknown): number | null {
+  const page = (reply as ApiReply<PageOfRows> | null)?.data
+  const t = page && typeof page === 'object' ? Number(page.total) : NaN
+  return Number.isFinite(t) ? t : null
+}
+
+/** A bare list in `data` (some lookups answer one), [] otherwise. */
+export function listOf<T = Record<string, any>>(reply: unknown): T[] {
+  if (!codeIs(reply, 200)) return []
+  const data = (reply as ApiReply<unknown> | null)?.data
+  return Array.isArray(data) ? (data as T[]) : []
 }
 
 /**
- * Uploads one file under a form field and hands on its URL. Only a code-200 reply with a
- * stored path counts; anything else says "上传失败" and calls nothing.
+ * Uploads one file under a form field and resolves with its URL (file base + the reply's path).
+ * Only a code-200 reply with a stored path counts; anything else, a transport failure included,
+ * shows "上传失败" and resolves null.
  */
-export function getfile(path: string, file: Blob, field: string, callback: (url: string) => void): void {
+export async function upload(path: string, file: Blob, field: string): Promise<string | null> {
   const form = new FormData()
   form.append(field, file, file instanceof File ? file.name : 'upload')
-  void post(settings.apiBase + path, form).then(
-    (reply) => {
-      const body = decode(reply.text) as ApiReply<unknown> | string
-      if (codeIs(body, 200) && typeof body === 'object' && typeof body.data === 'string' && body.data) {
-        callback(settings.fileBase + body.data)
-      } else {
-        showToast({ title: '上传失败', duration: 2000 })
-      }
-    },
-    () => showToast({ title: '上传失败', duration: 2000 }),
-  )
+  let body: unknown
+  try {
+    body = decode((await post(settings.apiBase + path, form, { headers: authHeaders() })).text)
+  } catch {
+    showToast({ title: '上传失败', duration: 2000 })
+    return null
+  }
+  const data = body && typeof body === 'object' ? (body as ApiReply<unknown>).data : undefined
+  if (codeIs(body, 200) && typeof data === 'string' && data) return settings.fileBase + data
+  showToast({ title: '上传失败', duration: 2000 })
+  return null
+}
+
+/** The callback form of `upload`: calls back only with a stored file's URL. */
+export function getfile(path: string, file: Blob, field: string, callback: (url: string) => void): void {
+  void upload(path, file, field).then((url) => {
+    if (url) callback(url)
+  })
 }
 
 export function address(which: string): string | undefined {

@@ -18,4 +18,17 @@ export const request = vi.fn((path: string, data: Record<string, unknown>, cb: (
   queueMicrotask(() => (reply === 'offline' ? onFailure?.() : cb(reply)))
 })
 
-export const { request_post, getfile, address, compress, compressedName, codeIs, rowsOf, COMPRESS_THRESHOLD } = real
+/** `call` answers from the same script; "offline" rejects as a transport failure does. */
+export const call = vi.fn(async (path: string, data: Record<string, unknown>) => {
+  api.calls.push([path, data])
+  const scripted = api.replies[path]
+  const reply = typeof scripted === 'function' ? (scripted as (d: Record<string, unknown>) => unknown)(data) : scripted
+  await Promise.resolve()
+  if (reply === 'offline') throw new real.NoReply(path)
+  return reply as Api.ApiReply<any>
+})
+
+export const {
+  request_post, getfile, upload, address, compress, compressedName, codeIs, rowsOf, totalOf, isPageOfRows, listOf,
+  messageOf, setAuthHeaders, NoReply, LOADING_TEXT, COMPRESS_THRESHOLD,
+} = real

@@ -17,9 +17,8 @@ function fakeTab(name: TabName) {
       const me = { name, calls: [] as string[] }
       made.push(me)
       expose({
-        getInfo: () => me.calls.push('getInfo'),
-        getInfoa: () => me.calls.push('getInfoa'),
-        getpageInfo: () => me.calls.push('getpageInfo'),
+        reload: () => me.calls.push('reload'),
+        more: () => me.calls.push('more'),
       })
       return () => h('div', { class: 'fake' }, name)
     },
@@ -66,8 +65,8 @@ afterEach(() => {
 })
 
 describe.each([
-  ['parent', 'getInfo'],
-  ['teacher', 'getInfoa'],
+  ['parent', 'reload'],
+  ['teacher', 'reload'],
 ] as const)('%s home', (role, reload) => {
   it('hands pull-down and reaching the bottom to the current tab, and stops the indicator after 1000 ms', async () => {
     const { ctx } = await mountHome(role)
@@ -77,7 +76,7 @@ describe.each([
 
     ctx.firePullDown()
     ctx.fireReachBottom()
-    expect(first.calls).toEqual([reload, 'getpageInfo'])
+    expect(first.calls).toEqual([reload, 'more'])
     vi.advanceTimersByTime(999)
     expect(ctx.stopPullDown).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

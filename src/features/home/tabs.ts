@@ -24,14 +24,10 @@ export const HOME_TABS: Record<Role, readonly HomeTabEntry[]> = {
   ],
 }
 
-/** The reload a pull-down asks of the current tab. */
-export const RELOAD_CALL: Record<Role, 'getInfo' | 'getInfoa'> = { parent: 'getInfo', teacher: 'getInfoa' }
-
-/** What every home tab exposes; a tab with nothing to do answers with nothing. */
+/** What a home tab exposes: the home's pull-down asks `reload`, its reach-bottom `more`. */
 export interface HomeTabApi {
-  getInfo?: () => void
-  getInfoa?: () => void
-  getpageInfo?: () => void
+  reload?: () => unknown
+  more?: () => unknown
 }
 
 export const TAB_COUNT = 5

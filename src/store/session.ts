@@ -1,0 +1,143 @@
+// The only reader and writer of the stored sign-in keys. Names and JSON forms are the ones
+// every earlier version of the app wrote, so an installed app keeps its sign-in.
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import type { Role } from './index'
+
+export type Id = number | string
+
+export interface LinkedChild {
+  id: Id
+  name?: string
+  class_id?: Id
+  class_name?: string
+  relation?: string
+  image_url?: string
+  status: Id
+  [field: string]: unknown
+}
+
+export interface ClassInfo {
+  id: Id
+  name?: string
+  [field: string]: unknown
+}
+
+/** Every stored key with the type of its value. */
+export interface SessionKeys {
+  role: Role
+  username: string
+  user_id: Id
+  name: string
+  class_id: Id
+  classinfo: ClassInfo[]
+  student_id: Id
+  studentinfo: LinkedChild[]
+  /** The chosen home tab (0 to 4). */
+  index: number
+  /** The chosen notice (0) or activity (1) sub-tab. */
+  current: number
+  /** The chosen lesson-plan category position. */
+  plan_current: number
+  /** The server's session token, where it hands one out; never shown or put in a query. */
+  session_token: string
+}
+
+export type SessionKey = keyof SessionKeys
+
+/** The stored value, or "" when the key is absent (as the app has always read it). */
+export function read<K extends SessionKey>(key: K): SessionKeys[K] | '' {
+  return getStorageSync<SessionKeys[K]>(key)
+}
+
+export function write<K extends SessionKey>(key: K, value: SessionKeys[K]): void {
+  setStorageSync(key, value)
+}
+
+export function forget(key: SessionKey): void {
+  removeStorageSync(key)
+}
+
+/** Text form of a stored value ("" for none). */
+export function readText(key: SessionKey): string {
+  const v = read(key)
+  return v == null ? '' : String(v)
+}
+
+/** A stored list, [] when absent or not a list. */
+export function readList<K extends 'classinfo' | 'studentinfo'>(key: K): SessionKeys[K] {
+  const v = read(key)
+  return (Array.isArray(v) ? v : []) as SessionKeys[K]
+}
+
+/** A stored position, 0 when absent or not a whole number from 0 up. */
+export function readPosition(key: 'index' | 'current' | 'plan_current'): number {
+  const v = read(key)
+  const n = typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN
+  return Number.isInteger(n) && n >= 0 ? n : 0
+}
+
+export function resetPositions(): void {
+  write('index', 0)
+  write('current', 0)
+  write('plan_current', 0)
+}
+
+/** The keys of the signed-in account a sign-out removes (the role stays: it is the device's choice). */
+const ACCOUNT_KEYS: SessionKey[] = ['username', 'user_id', 'name', 'class_id', 'classinfo', 'student_id', 'studentinfo', 'session_token']
+
+export interface ParentSignIn {
+  account: { id: Id; username: string; name?: string; studentinfo: LinkedChild[] }
+  child: LinkedChild
+}
+
+export interface TeacherSignIn {
+  account: { id: Id; username: string; name?: string }
+  classes: ClassInfo[]
+}
+
+/** Writes the keys every later page reads. Never a password: the records are copied member by member. */
+export function signIn(role: 'parent', data: ParentSignIn): void
+export function signIn(role: 'teacher', data: TeacherSignIn): void
+export function signIn(role: Role, data: ParentSignIn | TeacherSignIn): void {
+  write('role', role)
+  write('index', 0)
+  write('current', 0)
+  write('username', data.account.username)
+  write('name', data.account.name ?? '')
+  write('user_id', data.account.id)
+  if (role === 'parent') {
+    const { account, child } = data as ParentSignIn
+    write('class_id', child.class_id ?? '')
+    write('studentinfo', account.studentinfo)
+    write('student_id', child.id)
+  } else {
+    const { classes } = data as TeacherSignIn
+    write('plan_current', 0)
+    write('class_id', classes[0]?.id ?? '')
+    write('classinfo', classes)
+  }
+}
+
+/** Removes the signed-in account's keys (the store's `logout` drops the sign-in record). */
+export function signOut(): void {
+  for (const key of ACCOUNT_KEYS) forget(key)
+}
+
+/** The parent's current child as stored, or undefined. */
+export function currentChild(): LinkedChild | undefined {
+  const id = read('student_id')
+  return readList('studentinfo').find((c) => String(c.id) === String(id))
+}
+
+/** Switches the parent's current child (the child switch). */
+export function setCurrentChild(child: LinkedChild, all?: LinkedChild[]): void {
+  if (all) write('studentinfo', all)
+  write('student_id', child.id)
+  write('class_id', child.class_id ?? '')
+}
+
+/** The teacher's chosen class as stored, or undefined. */
+export function currentClass(): ClassInfo | undefined {
+  const id = read('class_id')
+  return readList('classinfo').find((c) => String(c.id) === String(id))
+}
