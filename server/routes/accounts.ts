@@ -207,11 +207,11 @@ function changeMobile(table: 'parent' | 'teacher'): Handler {
   }
 }
 
-const { text: words, int, ids, string } = member
+const { text: words, string: textOnly, int, ids } = member
 const SCHEMAS = {
-  lookUp: body({ username: words, password: string }),
+  lookUp: body({ username: words, password: textOnly }),
   register: body({
-    password: string, phone: words, child_name: words, relation: words, grade: words, child_class: words,
+    password: textOnly, phone: words, child_name: words, relation: words, grade: words, child_class: words,
     username: words, class_id: int, name: words, student_ids: ids, email: words, work_address: words, cate: int,
   }),
   changeMobile: body({ id: int, mobile: words, oldmobile: words }),
