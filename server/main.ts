@@ -8,11 +8,13 @@ import { fail, Refusal, registerResources, routeKey, type ApiReply, type Body, t
 import { isEmpty, openDb } from './db.ts'
 import { RESOURCES } from './resources.ts'
 import { accountHandlers, type SmsOut } from './routes/accounts.ts'
+import { albumHandlers } from './routes/albums.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
 import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { seed } from './seed.ts'
+import { placeAlbumFiles } from './seed/albums.ts'
 
 export interface ServerOptions {
   dbFile: string
@@ -63,6 +65,7 @@ export function parseBody(raw: string, contentType: string): Body {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const filesDir = resolve(opts.filesDir)
   mkdirSync(filesDir, { recursive: true })
+  placeAlbumFiles(filesDir)
   const db = openDb(opts.dbFile)
   if (isEmpty(db)) seed(db, opts.seedPassword)
 
@@ -76,6 +79,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   add(accountHandlers(opts.smsOut ?? ((line) => console.log(line))))
   add(schoolHandlers)
   add(publishingHandlers)
+  add(albumHandlers)
   add(uploadHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
   registerResources(handlers, RESOURCES)

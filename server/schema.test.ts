@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Ctx, Handler } from './crud.ts'
 import { accountHandlers } from './routes/accounts.ts'
+import { albumHandlers } from './routes/albums.ts'
 import { uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
 import { schoolHandlers } from './routes/school.ts'
@@ -37,6 +38,9 @@ describe('request schemas', () => {
     ['kind/list2', { isdelete: 2, teacher_id: [1] }, 'teacher_id'],
     ['DownloadEnclosure/getRecord', { operator_id: 1, operator_type: 1, log_id: '5a', log_type: 2 }, 'log_id'],
     ['Common/getMeiPianTitle', { url: 5 }, 'url'],
+    ['ClassPhoto/add', { class_id: 3, parent_ids: '1;5', name: '春游', image_url: 'a' }, 'parent_ids'],
+    ['ClassPhoto/update', { id: 'one', state: 1 }, 'id'],
+    ['ClassPhoto/list', { list_rows: 10, page: 1, class_id: 3, parent_ids: '1,5' }, 'parent_ids'],
   ])('%s refuses a wrong-typed member with HTTP 400 naming it', async (path, payload, name) => {
     s = testServer()
     const r = await s.api(path, payload)
@@ -61,7 +65,7 @@ describe('request schemas', () => {
   })
 
   it('every hand-written route carries a schema', () => {
-    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, uploadHandlers]
+    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, albumHandlers, uploadHandlers]
     const missing = tables.flatMap((t) => Object.entries(t)).filter(([, h]) => !(h as Partial<Route>).schema).map(([p]) => p)
     expect(missing).toEqual([])
   })
