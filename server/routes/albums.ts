@@ -1,4 +1,5 @@
 import { eq, fail, getRaw, inJoined, insertRow, listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
+import { ALBUM_NAME_MAX } from '../../src/common/protocol.ts'
 import { body, member, route } from '../schema.ts'
 
 // Class albums: a teacher's album for chosen parents of one class. What differs from the generic
@@ -12,8 +13,6 @@ export const albums: Resource = {
   filters: { parent_ids: inJoined('parent_ids'), class_id: eq('class_id', 'int') },
 }
 
-export const NAME_MAX = 16
-
 /** The members an album record is written with; nothing else of a request is stored. */
 const FIELDS = ['class_id', 'parent_ids', 'state', 'cate', 'image_url', 'movie_url', 'teacher_id', 'release_name', 'name'] as const
 const INT_FIELDS = new Set(['class_id', 'state', 'teacher_id'])
@@ -25,7 +24,7 @@ const entries = (v: unknown): string[] => text(v).split(',').map((s) => s.trim()
 export function albumRefusal(album: Row): string {
   const name = text(album.name)
   if (name === '') return '请填写影集名称'
-  if ([...name].length > NAME_MAX) return `影集名称不能超过${NAME_MAX}个字`
+  if ([...name].length > ALBUM_NAME_MAX) return `影集名称不能超过${ALBUM_NAME_MAX}个字`
   if (typeof toInt(album.class_id) !== 'number') return '请选择班级'
   if (!entries(album.parent_ids).length) return '请选择要发布的家长'
   if (!entries(album.image_url).length && !entries(album.movie_url).length) return '请添加要发布的内容'
