@@ -29,6 +29,9 @@ const pictures = {
   'again_pas.png': [48, field('<rect x="10" y="20" width="28" height="20" rx="4"/><path d="M16 20v-5a8 8 0 0 1 16 0v5M19 30l4 4 7-7"/>')],
   'adds.png': [52, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 52 52"><circle cx="26" cy="26" r="25" fill="#fff" stroke="#f5a623" stroke-width="2" stroke-dasharray="4 3"/><path d="M26 16v20M16 26h20" stroke="#f5a623" stroke-width="3" stroke-linecap="round"/></svg>`],
   't_img/item_close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#ff5a5a"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
+  't_img/play_video.png': [56, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56"><circle cx="28" cy="28" r="26" fill="rgba(0,0,0,.45)" stroke="#fff" stroke-width="2.5"/><path d="M22 17v22l18-11z" fill="#fff"/></svg>`],
+  't_img/close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="rgba(0,0,0,.55)" stroke="#fff" stroke-width="2"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
+  'close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="rgba(0,0,0,.55)" stroke="#fff" stroke-width="2"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
   't_img/add_more.png': [50, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="23" fill="#1ccfea"/><path d="M25 14v22M14 25h22" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>`],
 }
 
