@@ -33,3 +33,10 @@ export function saveProblem({ parentIds, name, images, videos }: SaveInput): str
   if (!images.length && !videos.length) return TEXTS.noMedia
   return ''
 }
+
+/** A teacher's row buttons by the album's state: a draft can be published, a published album withdrawn. */
+export function rowButtons(state: unknown): string[] {
+  if (String(state) === '2') return ['发 布', '删 除', '编 辑']
+  if (String(state) === '1') return ['撤 销', '删 除']
+  return ['删 除']
+}
