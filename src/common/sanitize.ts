@@ -35,6 +35,16 @@ export function cleanStyle(style: string): string {
   return kept.join('; ')
 }
 
+/** Media are fetched over the web: absolute http(s) addresses, or paths on the app's server. */
+function fetchedFromWeb(value: string): boolean {
+  try {
+    const u = new URL(value, location.href)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function makePurifier(): ReturnType<typeof DOMPurify> {
@@ -65,7 +75,7 @@ function makePurifier(): ReturnType<typeof DOMPurify> {
       const value = (el.getAttribute(attr) ?? '').trim()
       if (!value) continue
       const isPicture = el.tagName === 'IMG' && attr === 'src'
-      if (!WEB_ADDRESS.test(value) && !(isPicture && IMAGE_DATA.test(value))) el.removeAttribute(attr)
+      if (!fetchedFromWeb(value) && !(isPicture && IMAGE_DATA.test(value))) el.removeAttribute(attr)
     }
     el.removeAttribute('srcset')
   })

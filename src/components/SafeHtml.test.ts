@@ -71,7 +71,8 @@ describe('SafeHtml with a back-office sample', () => {
   it.each([
     ['<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
     ['<img src="data:image/svg+xml;base64,PHN2Zz4=">', null],
-    ['<img src="/files/a.jpg">', null],
+    ['<img src="/files/a.jpg">', '/files/a.jpg'],
+    ['<img src="file:///sdcard/a.jpg">', null],
     ['<img src="http://a.cn/b.png">', 'http://a.cn/b.png'],
   ])('a picture %s keeps src %s', (html, src) => {
     expect(render(html).querySelector('img')?.getAttribute('src') ?? null).toBe(src)
