@@ -2,10 +2,9 @@
 // the file goes to the share sheet where the browser can share files (the user picks "save"
 // there), else it becomes a download.
 
-export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed'
+import { saveBlob } from './files'
 
-/** How long the object URL of a started download stays valid. */
-export const DOWNLOAD_URL_MS = 60000
+export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed'
 
 function canShareFile(file: File): boolean {
   try {
@@ -16,18 +15,9 @@ function canShareFile(file: File): boolean {
 }
 
 /** Starts the browser's download of `file`; false when it could not be started. */
-export function startDownload(file: File): boolean {
+function startDownload(file: File): boolean {
   try {
-    const href = URL.createObjectURL(file)
-    const link = document.createElement('a')
-    link.href = href
-    link.download = file.name
-    link.rel = 'noopener'
-    link.style.display = 'none'
-    document.body.append(link)
-    link.click()
-    link.remove()
-    setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_URL_MS)
+    saveBlob(file, file.name)
     return true
   } catch (e) {
     console.warn('[platform/save.ts] download not started', e)

@@ -1,6 +1,6 @@
 // "下载" under a parent's album video: the file is fetched whole, then handed to the share sheet
 // or downloaded (a web page cannot put it in the phone's photo album itself).
-import { fetchableAddress } from '@/platform/files'
+import { fetchableAddress, localName } from '@/platform/files'
 import { download, TransportError } from '@/platform/http'
 import { saveFile } from '@/platform/save'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -12,18 +12,6 @@ export const DOWNLOAD_TEXTS = {
   notSaved: '保存失败，请稍后重试',
   failed: '下载失败',
 } as const
-
-/** The name the file is saved under: the last part of its address. */
-export function fileNameOf(address: string): string {
-  const last = new URL(address).pathname.split('/').pop() ?? ''
-  let name = last
-  try {
-    name = decodeURIComponent(last)
-  } catch {
-    // A malformed escape: the name as written.
-  }
-  return name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_') || 'video.mp4'
-}
 
 async function fetchWhole(address: string): Promise<Blob | null> {
   try {
@@ -45,7 +33,7 @@ export async function downloadVideo(url: string): Promise<void> {
     const blob = await fetchWhole(address)
     if (!blob) return showToast({ title: DOWNLOAD_TEXTS.failed })
     showToast({ title: DOWNLOAD_TEXTS.received, icon: 'success', duration: 2000, position: 'top' })
-    outcome = await saveFile(new File([blob], fileNameOf(address), { type: blob.type || 'video/mp4' }))
+    outcome = await saveFile(new File([blob], localName(undefined, address), { type: blob.type || 'video/mp4' }))
   } finally {
     hideLoading()
   }

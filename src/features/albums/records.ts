@@ -9,25 +9,27 @@ export const CLASS_ALBUM_OP = 2
 /** `operator` of a log entry: a teacher. */
 export const TEACHER_OPERATOR = 1
 
-/** A stored album as `ClassPhoto/list` answers it. */
-export interface ClassPhoto {
+interface AlbumFields {
   id: Id
   class_id: Id
   parent_ids: string
   state: Id
   cate?: string
-  image_url: unknown
-  movie_url: unknown
   teacher_id: Id
   release_name?: string
   name: string
   create_time: number
   isdelete?: Id
-  [field: string]: unknown
+}
+
+/** A stored album as `ClassPhoto/list` answers it. */
+export interface ClassPhoto extends AlbumFields {
+  image_url: unknown
+  movie_url: unknown
 }
 
 /** An album as the lists show it and hand it to the editor: URL lists and a readable time. */
-export interface AlbumRow extends Omit<ClassPhoto, 'image_url' | 'movie_url'> {
+export interface AlbumRow extends AlbumFields {
   image_url: string[]
   movie_url: string[]
   time: string
