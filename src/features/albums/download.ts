@@ -2,7 +2,7 @@
 // or downloaded (a web page cannot put it in the phone's photo album itself).
 import { fetchableAddress, localName } from '@/platform/files'
 import { download, TransportError } from '@/platform/http'
-import { saveFile } from '@/platform/save'
+import { saveFile, type SaveOutcome } from '@/platform/save'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 export const DOWNLOAD_TEXTS = {
@@ -28,15 +28,18 @@ export async function downloadVideo(url: string): Promise<void> {
   const address = fetchableAddress(url)
   if (!address) return showToast({ title: DOWNLOAD_TEXTS.failed })
   showLoading(DOWNLOAD_TEXTS.busy)
-  let outcome: Awaited<ReturnType<typeof saveFile>> | null = null
+  let blob: Blob | null = null
+  let outcome: SaveOutcome | null = null
   try {
-    const blob = await fetchWhole(address)
-    if (!blob) return showToast({ title: DOWNLOAD_TEXTS.failed })
-    showToast({ title: DOWNLOAD_TEXTS.received, icon: 'success', duration: 2000, position: 'top' })
-    outcome = await saveFile(new File([blob], localName(undefined, address), { type: blob.type || 'video/mp4' }))
+    blob = await fetchWhole(address)
+    if (blob) {
+      showToast({ title: DOWNLOAD_TEXTS.received, icon: 'success', duration: 2000, position: 'top' })
+      outcome = await saveFile(new File([blob], localName(undefined, address), { type: blob.type || 'video/mp4' }))
+    }
   } finally {
     hideLoading()
   }
-  if (outcome === 'shared' || outcome === 'downloaded') showToast({ title: DOWNLOAD_TEXTS.saved, icon: 'success' })
+  if (!blob) showToast({ title: DOWNLOAD_TEXTS.failed })
+  else if (outcome === 'shared' || outcome === 'downloaded') showToast({ title: DOWNLOAD_TEXTS.saved, icon: 'success' })
   else showToast({ title: DOWNLOAD_TEXTS.notSaved })
 }
