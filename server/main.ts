@@ -11,6 +11,7 @@ import { accountHandlers, Refusal, type SmsOut } from './routes/accounts.ts'
 import { contentHandlers } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
+import { readingHandlers } from './routes/reading.ts'
 import { seed } from './seed.ts'
 
 export interface ServerOptions {
@@ -75,6 +76,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   add(accountHandlers(opts.smsOut ?? ((line) => console.log(line))))
   add(contentHandlers)
   add(uploadHandlers)
+  add(readingHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
   registerResources(handlers, RESOURCES)
   const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))
