@@ -64,7 +64,7 @@ describe('attachment buttons per viewer and state', () => {
 })
 
 describe('block parts per viewer', () => {
-  const kinds = (name: ViewerName, block: object) => blockParts(VIEWERS[name], block).map((p) => p.kind)
+  const kinds = (name: ViewerName, block: Record<string, unknown>) => blockParts(VIEWERS[name], block).map((p) => p.kind)
   const pic = { imgurl: '/p.jpg', videourl: '', audiourl: '', text: 't' }
   const video = { imgurl: '', videourl: '/v.webm', audiourl: '', text: 't' }
   const audio = { imgurl: '', videourl: '', audiourl: '/a.wav', text: 't' }
@@ -81,7 +81,7 @@ describe('block parts per viewer', () => {
     ['more_plan_detail', pic, ['text', 'picture']],
     ['more_plan_detail', audio, ['text', 'audio']],
     ['more_plan_detail', { imgurl: '/p.jpg' }, ['picture']],
-  ] as [ViewerName, object, string[]][])('%s %o', (name, block, parts) => {
+  ] as [ViewerName, Record<string, unknown>, string[]][])('%s %o', (name, block, parts) => {
     expect(kinds(name, block)).toEqual(parts)
   })
 

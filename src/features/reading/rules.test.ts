@@ -65,7 +65,7 @@ describe('opening a row', () => {
     ['homeSchool', { cate: '3', mp_url: link }, '/pages/main/more/more_kid_web'],
     ['homeSchool', { cate: 4, link_url: link }, '/pages/main/more/more_kid_web'],
     ['plan', { cate: 3, mp_url: link }, '/pages/main/more/more_plan_web'],
-  ] as [ListKind, object, string][])('%s %o opens its web page at exactly its address', (kind, row, path) => {
+  ] as [ListKind, Record<string, unknown>, string][])('%s %o opens its web page at exactly its address', (kind, row, path) => {
     const o = openingOf(row, kind)
     expect(o).toMatchObject({ path, web: true })
     expect(readLink(decodeQuery(encodeQuery(o.query)).src)).toBe(link)
