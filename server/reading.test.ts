@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { READING } from './seed/reading.ts'
+import { READING } from './seed/readingSamples.ts'
 import { testServer, type TestServer } from './testing.ts'
 
 let s: TestServer
