@@ -3,9 +3,17 @@
 // a page of home-school items (audio blocks, an attachment) and 李静's lesson plans.
 import type { Db } from '../db.ts'
 import { insertRow } from '../crud.ts'
-import { HOSTILE_HTML, READING, SAMPLES } from './readingSamples.ts'
+import { readFileSync } from 'node:fs'
+import { HOSTILE_HTML, PICTURE, READING, SAMPLES } from './readingSamples.ts'
 
 const S = SAMPLES
+
+let picture = ''
+/** The back-office sample with its picture embedded as the editor pastes one. */
+function officeHtml(heading: string): string {
+  picture ||= `data:image/jpeg;base64,${readFileSync(new URL('../../public/static/samples/cover-garden.jpg', import.meta.url)).toString('base64')}`
+  return HOSTILE_HTML.replace(PICTURE, picture).replace('四月是安全月', heading)
+}
 
 const byName = (db: Db, table: string, name: string): number =>
   Number((db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number } | undefined)?.id)
@@ -32,7 +40,7 @@ export function seedReading(db: Db, t = Math.floor(Date.now() / 1000)): void {
     },
     {
       title: READING.officeNotice, cate: 1, cate_id: cats[2], image_url: `${S}cover-garden.jpg`, subtitle: '全园家长请阅',
-      content: HOSTILE_HTML, release_name: null, teacher_id: 0, state: 1, class_ids: both,
+      content: officeHtml('四月是安全月'), release_name: null, teacher_id: 0, state: 1, class_ids: both,
       enclosure: `${S}checkup-notes.pdf`, prename: '不会显示.pdf', create_time: t - 2 * 3600,
     },
     { title: '五一假期放假安排', cate: 2, cate_id: cats[3], content: [{ imgurl: null, text: '5月1日至5日放假，6日正常入园。' }], class_ids: both, ...mine, read: true, create_time: t - day },
@@ -67,7 +75,7 @@ export function seedReading(db: Db, t = Math.floor(Date.now() / 1000)): void {
         { text: '明天继续玩。' },
       ],
     },
-    { title: READING.officeActivity, cate: 1, subtitle: '四月十日出发', content: HOSTILE_HTML.replace('四月是安全月', '春游安排'), release_name: null, teacher_id: 0, image_url: `${S}cover-garden.jpg`, create_time: t - 5 * 3600 },
+    { title: READING.officeActivity, cate: 1, subtitle: '四月十日出发', content: officeHtml('春游安排'), release_name: null, teacher_id: 0, image_url: `${S}cover-garden.jpg`, create_time: t - 5 * 3600 },
     { title: READING.articleActivity, cate: 3, mp_url: READING.article, image_url: `${S}cover-garden.jpg`, read: true, create_time: t - 2 * day },
     { title: '手工作品展', cate: 2, image_url: `${S}picture-craft.jpg`, content: [{ imgurl: `${S}picture-craft.jpg`, text: '孩子们的手工作品。' }], read: true, create_time: t - 4 * day },
   ]

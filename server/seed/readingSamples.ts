@@ -26,11 +26,15 @@ export const READING = {
   articlePlan: '美篇：认识春天',
 } as const
 
+/** Stands for the embedded picture until the seed puts it in. */
+export const PICTURE = '{{picture}}'
+
 /** Back-office HTML as an older editor saved it: a heading, text, a picture, and what must never run. */
 export const HOSTILE_HTML = [
   '<h3>四月是安全月</h3>',
   '<p>请家长配合做好<strong>接送安全</strong>，接送卡随身携带。</p>',
-  `<p><img src="${S}cover-garden.jpg" alt="园所"></p>`,
+  // Pasted into the back-office editor, the picture travels inside the HTML.
+  `<p><img src="${PICTURE}" alt="园所"></p>`,
   '<img src=x onerror="window.__pwned=1">',
   '<script>window.__pwned=2</script>',
   '<p><a href="javascript:window.__pwned=3">点此查看</a> <a href="https://www.example.com/safety">安全手册</a></p>',
