@@ -60,8 +60,11 @@ export function seedReading(db: Db, t = Math.floor(Date.now() / 1000)): void {
     { title: '小二班户外课调整', cate: 2, cate_id: cats[1], content: [{ text: '改在周二。' }], class_ids: `${small2}`, ...mine, create_time: t - 30 },
     { title: '草稿：六一节目单', cate: 2, cate_id: cats[1], content: [{ text: '待定。' }], class_ids: `${small1}`, ...mine, state: 2, create_time: t - 20 },
   ]
-  for (const { read, content, ...n } of notices) {
-    const id = insertRow(db, 'notice', { image_url: '', subtitle: '', enclosure: '', prename: '', brief_introduction: '', ...n, content: JSON.stringify(content) })
+  const covers = ['cover-checkup', 'cover-sports', 'cover-reading', 'cover-garden', 'picture-class', 'picture-craft'].map((c) => `${S}${c}.jpg`)
+  for (const [i, { read, content, ...n }] of notices.entries()) {
+    const id = insertRow(db, 'notice', {
+      image_url: covers[i % covers.length], subtitle: '', enclosure: '', prename: '', brief_introduction: '', ...n, content: JSON.stringify(content),
+    })
     if (read) insertRow(db, 'read_records', { parent_id: parent, type: 1, log_id: id, status: 1, create_time: t })
   }
 
@@ -106,9 +109,9 @@ export function seedReading(db: Db, t = Math.floor(Date.now() / 1000)): void {
       title: `好习惯：${topic}`, cate: 2, brief_introduction: '习惯养成', content: [{ text: `在家练习${topic}。` }], create_time: t - (4 + i) * day,
     })),
   ]
-  for (const { content, ...e } of items) {
+  for (const [i, { content, ...e }] of items.entries()) {
     insertRow(db, 'education', {
-      image_url: '', subtitle: '', mp_url: '', link_url: '', enclosure: '', prename: '', class_ids: `${small1}`, ...mine, ...e,
+      image_url: covers[i % covers.length], subtitle: '', mp_url: '', link_url: '', enclosure: '', prename: '', class_ids: `${small1}`, ...mine, ...e,
       content: JSON.stringify(content ?? ''),
     })
   }
