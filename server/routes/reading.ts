@@ -1,4 +1,7 @@
 import { fail, insertRow, ok, toInt, type Filter, type Handler, type Row } from '../crud.ts'
+import { body, member, route } from '../schema.ts'
+
+// What parents write as they read: one read mark per item, and a record of every download.
 
 const TYPES_OF_READ = new Set([1, 2])
 const OPERATOR_TYPES = new Set([1, 2])
@@ -49,8 +52,11 @@ const addDownload: Handler = ({ db, body }) => {
 }
 
 export const readingHandlers: Record<string, Handler> = {
-  'ReadRecords/add': addReadMark,
-  'DownloadEnclosure/add': addDownload,
+  'ReadRecords/add': route(body({ parent_id: member.int, type: member.int, log_id: member.int, status: member.int }), addReadMark),
+  'DownloadEnclosure/add': route(
+    body({ download_url: member.string, operator_id: member.int, operator_type: member.int, log_id: member.int, log_type: member.int }),
+    addDownload,
+  ),
 }
 
 /**
