@@ -11,7 +11,7 @@ const { default: PlanList } = await import('./PlanList.vue')
 
 const ok = (rows: object[]) => ({ code: 200, message: '', data: { total: rows.length, data: rows } })
 const KINDS = [{ id: 11, name: '绘本阅读' }, { id: 12, name: '音乐律动' }, { id: 13, name: '自然探索' }]
-const plan = (id: number, kind: number, extra: object = {}) => ({ id, kind_id: kind, title: `教案${id}`, cate: 2, content: [{ text: 't' }], create_time: 1772409600, ...extra })
+const plan = (id: number, kind: number, extra: object = {}) => ({ id, kind_id: kind, title: `教案${id}`, cate: 2, content: [{ text: 't' }], create_time: Math.floor(new Date(2026, 2, 2, 8).getTime() / 1000), ...extra })
 
 beforeEach(() => {
   clearStorageSync()
