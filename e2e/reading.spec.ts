@@ -136,7 +136,9 @@ test('活动 sub-tab kept over a reload; a web link with "%" at exactly its addr
   await expect(title(page)).toHaveText('活动')
   expect(await page.locator('section.pw-page').count()).toBe(1)
   await expect(row(page, READING.linkActivity).locator('.dot')).toHaveCount(0)
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/activity/list'))
   await pullDown(page)
+  await reloaded
   await expect(row(page, READING.linkActivity)).toBeVisible()
   await expect(row(page, READING.linkActivity).locator('.dot')).toHaveCount(0)
 

@@ -1,7 +1,6 @@
 // The cases the reading seed holds, by title, for the tests that look for them.
 /** Where the demo media live (rendered by scripts/make-samples.mjs). */
 export const SAMPLES = '/static/samples/'
-const S = SAMPLES
 
 /** Titles the journeys look for; each names one case. */
 export const READING = {
