@@ -146,7 +146,7 @@ test('活动 sub-tab kept over a reload; a web link with "%" at exactly its addr
   await row(page, READING.officeActivity).click()
   await expect(shown(page).locator('.pw-safe-html')).toContainText('春游安排')
   await expect(shown(page).getByText('发布人：后台发布')).toBeVisible()
-  await expect(shown(page).locator('.pw-safe-html img[src]')).toHaveCount(1)
+  await expect.poll(() => shown(page).locator('.pw-safe-html img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(1)
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
 })
 
