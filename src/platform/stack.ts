@@ -2,14 +2,15 @@
 // history and location. The top page's path and query live in the URL hash, and the
 // browser's back button acts as the back key.
 import { shallowReactive, markRaw, type Component } from 'vue'
-import { findPage } from '@/app/pages'
-import { settings } from '@/app/settings'
+import { findPage, platformSettings as settings, type PagePath } from './config'
 import { PageContext } from './lifecycle'
 import { showToast } from './ui'
 import { buildUrl, encodeQuery, parseUrl, resolvePath, type Query } from './query'
 import EmptyPage from './EmptyPage.vue'
 
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export type { PagePath }
 
 export interface PageEntry {
   ctx: PageContext
@@ -83,6 +84,11 @@ export function currentUrl(): string {
   return t ? buildUrl(t.ctx.path, t.ctx.query) : ''
 }
 
+/**
+ * Where a move goes. Resolved once, when the move is asked for: a relative path (or a URL from
+ * outside, such as a hash typed by hand) resolves from the page on top at that moment, not from
+ * whatever page an earlier queued move put there.
+ */
 function target(url: string, query?: Query): { path: string; query: Query } {
   const at = url.indexOf('?')
   const from = top()?.ctx.path ?? settings.entryPage
@@ -108,10 +114,10 @@ function dropOldPages(): void {
 }
 
 /** Push a page. A path outside the page list does nothing and resolves false. */
-export function navigateTo(url: string, query?: Query): Promise<boolean> {
+export function navigateTo(path: PagePath, query?: Query): Promise<boolean> {
   const from = top()
+  const t = target(path, query)
   return serial(async () => {
-    const t = target(url, query)
     // A double tap asks for the same push twice while the first is still loading: the
     // second one, finding that very page already on top, is dropped.
     const now = top()
@@ -127,9 +133,17 @@ export function navigateTo(url: string, query?: Query): Promise<boolean> {
 }
 
 /** Replace the whole stack with one page. */
-export function reLaunch(url: string, query?: Query): Promise<boolean> {
+export function reLaunch(path: PagePath, query?: Query): Promise<boolean> {
+  return reLaunchUrl(path, query)
+}
+
+/**
+ * `reLaunch` for a URL from outside the app's code (the first URL, a hash typed by hand), with
+ * its query in it; it is checked against the page list like every move.
+ */
+export function reLaunchUrl(url: string, query?: Query): Promise<boolean> {
+  const t = target(url, query)
   return serial(async () => {
-    const t = target(url, query)
     const entry = await makeEntry(t.path, t.query, false)
     if (!entry) return false
     for (const e of [...stack].reverse()) e.ctx.fireUnload()
@@ -140,9 +154,9 @@ export function reLaunch(url: string, query?: Query): Promise<boolean> {
 }
 
 /** Replace the top page. */
-export function redirectTo(url: string, query?: Query): Promise<boolean> {
+export function redirectTo(path: PagePath, query?: Query): Promise<boolean> {
+  const t = target(path, query)
   return serial(async () => {
-    const t = target(url, query)
     const entry = await makeEntry(t.path, t.query, false)
     if (!entry) return false
     const old = stack.pop()
@@ -194,7 +208,7 @@ export function initialUrl(): string {
   return location.hash.replace(/^#\/?/, '')
 }
 
-let directOpen: (url: string) => void = (url) => void reLaunch(`/${url}`)
+let directOpen: (url: string) => void = (url) => void reLaunchUrl(`/${url}`)
 export function setDirectOpenHandler(fn: (url: string) => void): void {
   directOpen = fn
 }

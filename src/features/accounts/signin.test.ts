@@ -83,7 +83,9 @@ describe('parent account decision', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '当前学生账号已被冻结，即将跳转切换宝贝页面', duration: 3000 })
     await vi.advanceTimersByTimeAsync(3000)
     expect(navigateTo).toHaveBeenCalledWith('/pages/main/more/more_change_bady', { back: '0' })
-    expect(takePendingSignIn()?.account).toBe(checked)
+    const { password: _password, ...kept } = checked
+    expect(takePendingSignIn()?.account).toEqual(kept)
+    expect(takePendingSignIn()?.account).not.toHaveProperty('password')
     expect(store.state.hasLogin).toBe(false)
     expect(getStorageSync('student_id')).toBe(1)
   })

@@ -1,6 +1,6 @@
 // The "more" grids of the two homes, tile by tile, and the sign-out behind their last tile.
-import { PAGES } from '@/features/accounts/checks'
-import { reLaunch } from '@/platform/stack'
+import { SIGN_IN_PAGE } from '@/features/accounts/pages'
+import { reLaunch, type PagePath } from '@/platform/stack'
 import { showModal } from '@/platform/ui'
 import { store, type Role } from '@/store'
 
@@ -8,7 +8,7 @@ export interface GridTile {
   text: string
   picture: string
   /** The page the tile pushes; absent on the sign-out tile. */
-  opens?: string
+  opens?: PagePath
 }
 
 const pic = (name: string) => `/static/more/${name}.svg`
@@ -37,8 +37,6 @@ export const GRIDS: Record<Role, readonly GridTile[]> = {
     { text: '退出登录', picture: pic('logout') },
   ],
 }
-
-export const SIGN_IN_PAGE: Record<Role, string> = { parent: PAGES.parentSignIn, teacher: PAGES.teacherSignIn }
 
 /**
  * Asks, then signs out and replaces the whole stack with the role's sign-in page, so the

@@ -97,12 +97,14 @@ describe('step 2', () => {
     ['no reply', 'offline', undefined, true],
   ])('a refused account request (%s) stays on the step with everything kept', async (_n, reply, message, boxOpen) => {
     const { wrapper } = await upToTheBox()
+    const before = toasts().length
     api.replies['parentC/add'] = reply
     await wrapper.find('button.ok').trigger('click')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
     expect(reLaunch).not.toHaveBeenCalled()
     if (message) expect(toasts().at(-1)).toBe(message)
+    if (reply !== 'offline') expect(toasts().slice(before)).toEqual(message ? [message] : [])
     expect(wrapper.find('[role=dialog]').exists()).toBe(boxOpen)
     expect((wrapper.find('input[name=kid_name]').element as HTMLInputElement).value).toBe('周小米')
     expect(wrapper.findAll('.van-radio').filter((r) => r.text() === '小一班')[0].attributes('aria-checked')).toBe('true')
