@@ -106,6 +106,15 @@ describe('page list', () => {
     expect(findPage('pages/index/login_information')?.area).toBe('public')
   })
 
+  it('gives every page of a signed-in area its role home to go back to when it is alone', () => {
+    expect(findPage('pages/main/more/more_change')?.home).toBe('pages/main/index')
+    expect(findPage('pages/t_page/main/more/more_class_photo')?.home).toBe('pages/t_page/main/index')
+    for (const p of pageList) {
+      if (p.area === 'public' || p.path === 'pages/main/index' || p.path === 'pages/t_page/main/index') expect(p.home, p.path).toBeUndefined()
+      else expect(p.home, p.path).toBe(p.area === 'parent' ? 'pages/main/index' : 'pages/t_page/main/index')
+    }
+  })
+
   it('types the moves: only listed paths, in their absolute form, are page paths', () => {
     const listed: PagePath = '/pages/main/more/more_change'
     // The framework's moves take the same type, handed over by the table.

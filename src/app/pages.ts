@@ -157,9 +157,17 @@ function areaOf(path: string): PageArea {
   return 'public'
 }
 
+/** Each signed-in area's home, where a page of the area alone on the stack goes back to. */
+export const HOMES: Record<Exclude<PageArea, 'public'>, PageName> = {
+  parent: 'pages/main/index',
+  teacher: 'pages/t_page/main/index',
+}
+
 export const pageList: readonly PageSettings[] = rows.map(([path, title, bar, kind, other]) => {
   const flags = other.split(' ')
   const bottom = flags.find((f) => f.startsWith('bottom'))
+  const area = areaOf(path)
+  const home = area === 'public' || HOMES[area] === path ? undefined : HOMES[area]
   return {
     path,
     title,
@@ -171,7 +179,8 @@ export const pageList: readonly PageSettings[] = rows.map(([path, title, bar, ki
     bottom: bottom ? Number(bottom.slice(6)) : DEFAULT_BOTTOM,
     keyboardResize: flags.includes('keyboard'),
     quitOnBack: flags.includes('quit'),
-    area: areaOf(path),
+    home,
+    area,
   }
 })
 

@@ -22,6 +22,8 @@ export interface PageSettings {
   /** The page shrinks above the soft keyboard; otherwise the keyboard pushes it up. */
   keyboardResize: boolean
   quitOnBack: boolean
+  /** The page a back key opens when this page is alone on the stack (a reload, a link opened directly). */
+  home?: string
   /** Opening the page directly needs this area's sign-in ('public' needs none). */
   area: string
 }
@@ -37,6 +39,8 @@ export interface PlatformSettings {
   versionCode: number
   /** Pages kept alive below the top; older ones are recreated when returned to. */
   maxLivePages: number
+  /** The colour a pull-down uncovers above a page. */
+  pageBackground: string
 }
 
 export interface PlatformConfig {
@@ -50,6 +54,7 @@ const DEFAULTS: PlatformSettings = {
   requestTimeout: 60000,
   versionCode: 0,
   maxLivePages: 10,
+  pageBackground: '#F4F5F6',
 }
 
 let byPath = new Map<string, PageSettings>()
@@ -60,8 +65,8 @@ export const platformSettings: PlatformSettings = { ...DEFAULTS }
 /** Called once by the app before anything opens a page. */
 export function configurePlatform({ pages, settings }: PlatformConfig): void {
   byPath = new Map(pages.map((p) => [p.path, p]))
-  const { displayName, entryPage, requestTimeout, versionCode, maxLivePages } = settings
-  Object.assign(platformSettings, { displayName, entryPage, requestTimeout, versionCode, maxLivePages })
+  const { displayName, entryPage, requestTimeout, versionCode, maxLivePages, pageBackground } = settings
+  Object.assign(platformSettings, { displayName, entryPage, requestTimeout, versionCode, maxLivePages, pageBackground })
 }
 
 /** The listed page at this path (no leading "/", no query), or undefined. */

@@ -282,6 +282,45 @@ describe('moves', () => {
     expect(stack.map((e) => e.ctx.path)).toEqual([A, 'pages/main/more/more_my', 'pages/main/more/more_about'])
   })
 
+  it('slide a pushed page in from the left edge, or from the right when asked', async () => {
+    await go(navigateTo(`/${C}`))
+    expect(shownPage().classes()).toContain('pw-entering')
+    await go(navigateTo(`/${B}`, undefined, { enterFrom: 'right' }))
+    expect(shownPage().classes()).toContain('pw-entering-right')
+    expect(shownPage().classes()).not.toContain('pw-entering')
+  })
+})
+
+describe('a page alone on the stack', () => {
+  const HOME = 'pages/main/index'
+  const LONE = 'pages/main/more/more_change'
+
+  it('keeps its back arrow, and back (arrow or browser) opens its role home in its place', async () => {
+    listenToHistory()
+    for (const back of ['arrow', 'browser']) {
+      await go(reLaunch(`/${LONE}`))
+      expect(shownPage().find('.pw-back').exists(), back).toBe(true)
+      events.length = 0
+      if (back === 'arrow') await shownPage().find('.pw-back').trigger('click')
+      else history.back()
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      await settle()
+      expect(stack.map((e) => e.ctx.path), back).toEqual([HOME])
+      expect(events, back).toEqual(['unload more/more_change', 'load main/index {}', 'show main/index'])
+    }
+  })
+
+  it('a page without a home (a public page) or a home itself stays where it is', async () => {
+    for (const path of [A, HOME]) {
+      await go(reLaunch(raw(`/${path}`)))
+      expect(shownPage().find('.pw-back').exists(), path).toBe(false)
+      events.length = 0
+      backKey()
+      await settle()
+      expect(stack.map((e) => e.ctx.path), path).toEqual([path])
+      expect(events, path).toEqual([])
+    }
+  })
 })
 
 describe('the window for the page on top', () => {

@@ -12,12 +12,20 @@ const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export type { PagePath }
 
+/** The edge a pushed page slides in from. */
+export type EnterFrom = 'left' | 'right'
+
+export interface PushOptions {
+  /** From the left unless told (the app's page-open animation). */
+  enterFrom?: EnterFrom
+}
+
 export interface PageEntry {
   ctx: PageContext
   /** null while the page is dropped to keep the number of live pages bounded. */
   component: Component | null
-  /** Set on a page that was pushed (not on the first page or on a page returned to). */
-  entering: boolean
+  /** Set on a page that was pushed (not on the first page or on a page returned to): the edge it slides in from. */
+  entering: EnterFrom | false
 }
 
 export const stack = shallowReactive<PageEntry[]>([])
@@ -60,7 +68,7 @@ export function preloadPage(url: string): void {
   void loader?.().catch(() => undefined)
 }
 
-async function makeEntry(path: string, query: Query, entering: boolean): Promise<PageEntry | null> {
+async function makeEntry(path: string, query: Query, entering: EnterFrom | false): Promise<PageEntry | null> {
   const page = findPage(path)
   if (!page) return null
   let component: Component
@@ -114,7 +122,7 @@ function dropOldPages(): void {
 }
 
 /** Push a page. A path outside the page list does nothing and resolves false. */
-export function navigateTo(path: PagePath, query?: Query): Promise<boolean> {
+export function navigateTo(path: PagePath, query?: Query, options: PushOptions = {}): Promise<boolean> {
   const from = top()
   const t = target(path, query)
   return serial(async () => {
@@ -122,7 +130,7 @@ export function navigateTo(path: PagePath, query?: Query): Promise<boolean> {
     // second one, finding that very page already on top, is dropped.
     const now = top()
     if (now && now !== from && now.ctx.path === t.path && encodeQuery(now.ctx.query) === encodeQuery(t.query)) return false
-    const entry = await makeEntry(t.path, t.query, stack.length > 0)
+    const entry = await makeEntry(t.path, t.query, stack.length > 0 ? (options.enterFrom ?? 'left') : false)
     if (!entry) return false
     top()?.ctx.fireHide()
     stack.push(entry)
@@ -197,8 +205,11 @@ export function backKey(): void {
   const t = top()
   if (!t) return
   if (t.ctx.fireBackPress()) return
+  const { quitOnBack, home } = t.ctx.settings
   if (stack.length > 1) void navigateBack()
-  else if (t.ctx.settings.quitOnBack) quitHandler()
+  else if (quitOnBack) quitHandler()
+  // Alone on the stack (a reload, a link opened directly): back leads to the page's home.
+  else if (home && home !== t.ctx.path) void reLaunchUrl(`/${home}`)
 }
 
 // ---- URL hash and browser history ----

@@ -93,6 +93,8 @@ export function chooseSignInChild(children: LinkedChild[], rememberedId: unknown
 export function completeParentSignIn(account: ParentAccount, child: LinkedChild, delay: number, way: SignInWay, told = '登录成功'): void {
   pending = null
   toastDone(told)
+  // Stored as the role choice stores it, so that a sign-in page opened directly survives a reload.
+  store.getRole('parent')
   store.login(signInRecord(account, way === 'password' ? { role: 'parent' } : {}))
   session.signIn('parent', { account, child })
   setTimeout(() => void reLaunch(PAGES.parentHome), delay)
@@ -137,6 +139,7 @@ export function teacherSignIn(row: TeacherAccount): boolean {
   const classes = Array.isArray(row.classinfo) ? row.classinfo : []
   if (classes.length === 0) return toast('暂无可操作班级，请联系管理员'), false
   toastDone('登录成功')
+  store.getRole('teacher')
   store.login(signInRecord(row))
   session.signIn('teacher', { account: row, classes })
   setTimeout(() => void navigateTo(PAGES.teacherHome), 3000)

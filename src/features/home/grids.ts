@@ -3,6 +3,7 @@ import { SIGN_IN_PAGE } from '@/features/accounts/pages'
 import { reLaunch, type PagePath } from '@/platform/stack'
 import { showModal } from '@/platform/ui'
 import { store, type Role } from '@/store'
+import * as session from '@/store/session'
 
 export interface GridTile {
   text: string
@@ -40,12 +41,14 @@ export const GRIDS: Record<Role, readonly GridTile[]> = {
 
 /**
  * Asks, then signs out and replaces the whole stack with the role's sign-in page, so the
- * back key cannot reopen a signed-in page.
+ * back key cannot reopen a signed-in page. The account's keys go as well (the role stays),
+ * so that the next person on the phone cannot read the name, number, children or classes.
  */
 export async function signOut(role: Role): Promise<boolean> {
   const ok = await showModal({ title: '退出登录', content: '是否退出登录？' })
   if (!ok) return false
   store.logout()
+  session.signOut()
   await reLaunch(SIGN_IN_PAGE[role])
   return true
 }
