@@ -1,6 +1,7 @@
 // How the parents' lists draw and open a row: pure, one table per decision.
 import { getDay, getoneDay } from '@/common/dates'
 import { handOver, type Item } from '@/features/publishing/viewerRules'
+import type { PagePath } from '@/platform/config'
 
 /** The category in brackets, only for a notice whose `cate_name` is non-empty text. */
 export function categoryOf(row: Item, kind: 'notice' | 'activity'): string {
@@ -32,13 +33,13 @@ export const MEDIA: Record<ListKind, readonly string[]> = {
   plan: ['imgurl', 'audiourl', 'videourl'],
 }
 
-const VIEWER: Record<ListKind, string> = {
+const VIEWER: Record<ListKind, PagePath> = {
   notice: '/pages/main/activity/noticedetail',
   activity: '/pages/main/activity/activitydetail',
   homeSchool: '/pages/main/more/more_kid_detail',
   plan: '/pages/main/more/more_plan_detail',
 }
-const WEB: Record<ListKind, string | null> = {
+const WEB: Record<ListKind, PagePath | null> = {
   notice: null,
   activity: '/pages/main/activity/activity_web',
   homeSchool: '/pages/main/more/more_kid_web',
@@ -46,7 +47,7 @@ const WEB: Record<ListKind, string | null> = {
 }
 
 export interface Opening {
-  path: string
+  path: PagePath
   query: { item: string } | { src: string }
   /** Web pages: the read mark's reply leaves the dot (the list learns it at its next load). */
   web: boolean
