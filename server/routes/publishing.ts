@@ -1,5 +1,35 @@
-import type { Ctx, Row } from '../crud.ts'
-import { Refusal } from './accounts.ts'
+import { fail, listRows, ok, present, Refusal, toInt, type Ctx, type Handler, type Resource, type Row } from '../crud.ts'
+import { body, member, route } from '../schema.ts'
+
+// Notices, activities, lesson plans and home-school items: their joined members, categories,
+// read marks and the records of saved attachments.
+
+/** What `type` a parent's read mark carries for each kind of record. */
+export const READ_TYPE = { notice: 1, activity: 2 } as const
+
+/**
+ * Joined members of publication rows: `classinfo` from `class_ids`, the notice category's name as
+ * `cate_name`, and, when a parent asks (`parent_id`), `isread` 1 or 0 from that parent's read marks.
+ */
+export function decorateContent(readType?: number): NonNullable<Resource['decorate']> {
+  return (rows, _raw, { db, body }) => {
+    const classes = new Map((db.prepare('SELECT id, name FROM child_class').all() as Row[]).map((c) => [c.id, c.name]))
+    const cats = new Map((db.prepare('SELECT id, name FROM notice_category').all() as Row[]).map((c) => [c.id, c.name]))
+    const parent = toInt(body.parent_id)
+    const read = readType && typeof parent === 'number'
+      ? new Set((db.prepare('SELECT log_id FROM read_records WHERE parent_id = ? AND type = ? AND isdelete = 2')
+        .all(parent, readType) as Row[]).map((r) => r.log_id))
+      : undefined
+    for (const row of rows) {
+      if ('class_ids' in row) {
+        row.classinfo = String(row.class_ids ?? '').split(',').filter((id) => classes.has(Number(id)))
+          .map((id) => ({ id: Number(id), name: classes.get(Number(id)) }))
+      }
+      if ('cate_id' in row) row.cate_name = cats.get(row.cate_id) ?? ''
+      if (read) row.isread = read.has(row.id) ? 1 : 0
+    }
+  }
+}
 
 const BRIEF_LENGTH = 40
 
@@ -34,4 +64,35 @@ export function checkPublication(values: Row, ctx: Ctx): void {
     if (!(allowed as readonly unknown[]).includes(values[field])) throw new Refusal(`${field} 的值不正确`)
   }
   if (values.content !== undefined && !('brief_introduction' in ctx.body)) values.brief_introduction = briefOf(values.content)
+}
+
+const downloads: Resource = { controllers: [], table: 'download_enclosure' }
+const KEYS = ['operator_id', 'operator_type', 'log_id', 'log_type'] as const
+
+/** The user's latest saved copy of one record's attachment, or null. */
+const getRecord: Handler = (ctx) => {
+  if (KEYS.some((k) => typeof toInt(ctx.body[k]) !== 'number')) return ok(null, '暂无记录')
+  const body = Object.fromEntries(KEYS.map((k) => [k, ctx.body[k]]))
+  const page = listRows(downloads, { ...ctx, body: { ...body, list_rows: 1, page: 1 } })
+  return ok(page.data[0] ?? null, page.data[0] ? '获取成功' : '暂无记录')
+}
+
+/** Lesson-plan categories, all live ones as a bare list, or one teacher's. */
+const kindList2: Handler = (ctx) => {
+  const teacher = toInt(ctx.body.teacher_id)
+  const rows = ctx.db.prepare(`SELECT * FROM kind WHERE isdelete = 2 ${typeof teacher === 'number' ? 'AND teacher_id = ?' : ''} ORDER BY id`)
+    .all(...(typeof teacher === 'number' ? [teacher] : [])) as Row[]
+  return ok(rows.map((r) => present('kind', r)), '获取成功')
+}
+
+/** Article titles would need the outside network, which the stand-in does not use: the app then asks the teacher. */
+const meiPianTitle: Handler = () => fail('暂时无法获取文章标题')
+
+export const publishingHandlers: Record<string, Handler> = {
+  'DownloadEnclosure/getRecord': route(
+    body({ operator_id: member.int, operator_type: member.int, log_id: member.int, log_type: member.int }),
+    getRecord,
+  ),
+  'kind/list2': route(body({ isdelete: member.int, teacher_id: member.int }), kindList2),
+  'Common/getMeiPianTitle': route(body({ url: member.string }), meiPianTitle),
 }
