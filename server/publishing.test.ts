@@ -87,3 +87,13 @@ describe('teacher content', () => {
     }
   })
 })
+
+describe('article titles', () => {
+  it('answers a seeded demo article\'s title and code 400 for any other link', async () => {
+    s = testServer()
+    const ask = (url: string) => s.api('Common/getMeiPianTitle', JSON.stringify({ url }), 'text/plain')
+    expect((await ask('https://mp.pellwin-demo.cn/a/sleep-habits')).body).toMatchObject({ code: 200, data: '如何帮助孩子养成良好的午睡习惯' })
+    expect((await ask('https://mp.pellwin-demo.cn/a/unknown')).body.code).toBe(400)
+    expect((await ask('')).body.code).toBe(400)
+  })
+})

@@ -85,8 +85,15 @@ const kindList2: Handler = (ctx) => {
   return ok(rows.map((r) => present('kind', r)), '获取成功')
 }
 
-/** Article titles would need the outside network, which the stand-in does not use: the app then asks the teacher. */
-const meiPianTitle: Handler = () => fail('暂时无法获取文章标题')
+/**
+ * The stand-in reaches no article site: it answers the titles of the demo articles it was seeded
+ * with, and code 400 for any other link, so the app asks the teacher for a title.
+ */
+const meiPianTitle: Handler = (ctx) => {
+  const url = typeof ctx.body.url === 'string' ? ctx.body.url.trim() : ''
+  const row = url ? ctx.db.prepare('SELECT title FROM meipian_article WHERE url = ? AND isdelete = 2').get(url) as Row | undefined : undefined
+  return row ? ok(String(row.title), '获取成功') : fail('暂时无法获取文章标题')
+}
 
 export const publishingHandlers: Record<string, Handler> = {
   'DownloadEnclosure/getRecord': route(

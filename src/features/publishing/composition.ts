@@ -9,6 +9,12 @@ import { fullBlock, type ContentBlock } from './records'
 
 export const TITLE_MAX = 64
 
+export type MenuEntry = '图片' | '文字' | '视频' | '音频'
+
+/** The attachments the server takes, as the hint names them. */
+export const ATTACHMENT_TYPES = ['.doc', '.docx', '.zip', '.xls', '.xlsx', '.pdf', '.txt', '.ppt', '.pptx'] as const
+export const ATTACHMENT_HINT = `仅支持后缀为${ATTACHMENT_TYPES.join(' ')}的文件`
+
 export interface Composition {
   blocks: ContentBlock[]
   cover: string
