@@ -1,14 +1,13 @@
 // The link of a link item: the pattern the link pages always used, and no scheme but http(s).
+import { webAddress } from '@/common/links'
 
 /** An optional http(s) scheme, dotted labels, a run of letters, then anything but a line break. */
 export const LINK_PATTERN = /^((http|https):\/\/)?(([A-Za-z0-9]+-[A-Za-z0-9]+|[A-Za-z0-9]+)\.)+([A-Za-z]+)[/?:]?.*$/
 
 /** True for a link the pages may save: it passes the pattern, and names no scheme but http(s). */
 export function linkAccepted(text: string): boolean {
-  if (!LINK_PATTERN.test(text)) return false
-  if (/^https?:\/\//.test(text)) return true
   // "x.y:" followed by anything but a port number would read as a scheme of its own.
-  return !/^[A-Za-z][A-Za-z0-9+.-]*:(?!\d)/.test(text)
+  return LINK_PATTERN.test(text) && webAddress(text) !== null
 }
 
 /** Waits for typing to pause before asking, and applies only the answer to the latest text. */
