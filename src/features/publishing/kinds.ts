@@ -34,11 +34,8 @@ export interface KindPages {
 }
 
 export interface EditorMenu {
+  /** The editor's add-menu entries; the menu opens right under the icon tapped. */
   entries: ReadonlyArray<'图片' | '文字' | '视频' | '音频'>
-  /** Layout units (750 to the screen width) of the menu under the "+", and the step per row. */
-  top: number
-  step: number
-  editStep: number
 }
 
 export interface ContentKind {
@@ -84,7 +81,7 @@ export const KINDS: Record<KindName, ContentKind> = {
       add: [`${P}note/note_add`],
       preview: `${P}note/note_preview`, editPreview: `${P}note/note_edit_preview`, textEntry: `${P}note/note_title`,
     },
-    menu: { entries: ['图片', '文字'], top: 380, step: 310, editStep: 310 },
+    menu: { entries: ['图片', '文字'] },
   },
   activity: {
     name: 'activity', controller: 'activity', word: '活动',
@@ -103,7 +100,7 @@ export const KINDS: Record<KindName, ContentKind> = {
       add: [`${P}note/activity_add`, `${P}note/activity_catenate`, `${P}note/activity_link`],
       preview: `${P}note/activity_preview`, editPreview: `${P}note/activity_edit_preview`, textEntry: `${P}note/activity_title`,
     },
-    menu: { entries: ['图片', '文字', '视频'], top: 300, step: 290, editStep: 290 },
+    menu: { entries: ['图片', '文字', '视频'] },
   },
   lessonPlan: {
     name: 'lessonPlan', controller: 'lessonPlan', word: '教案',
@@ -122,7 +119,7 @@ export const KINDS: Record<KindName, ContentKind> = {
       add: [`${P}plan/plan_add`],
       preview: `${P}plan/plan_preview`, editPreview: `${P}plan/plan_edit_preview`, textEntry: `${P}plan/plan_title`,
     },
-    menu: { entries: ['图片', '文字', '视频'], top: 390, step: 290, editStep: 290 },
+    menu: { entries: ['图片', '文字', '视频'] },
   },
   education: {
     name: 'education', controller: 'Education', word: '家园共育',
@@ -141,7 +138,7 @@ export const KINDS: Record<KindName, ContentKind> = {
       add: [`${P}train/train_add`, `${P}train/train_catenate`, `${P}train/train_link`],
       preview: `${P}train/train_preview`, editPreview: `${P}train/train_edit_preview`, textEntry: `${P}train/train_title`,
     },
-    menu: { entries: ['图片', '文字', '视频', '音频'], top: 300, step: 310, editStep: 295 },
+    menu: { entries: ['图片', '文字', '视频', '音频'] },
   },
 }
 
