@@ -153,3 +153,69 @@ describe('the block editor', () => {
     expect(moves.at(-1)?.[1]).toMatchObject({ kind_id: '2', title_text: '春游通知', title_img: '/files/uploads/x/1.png', list: '[{"imgurl":"/files/uploads/x/2.png"}]' })
   })
 })
+
+describe('the edit pages', () => {
+  const record = {
+    id: 21, cate: 2, title: '旧标题 50%', image_url: '/files/seed/cover-01.png', cate_id: 3, class_ids: '3',
+    content: [{ imgurl: '/files/a%20b.png', text: '一' }, { text: '二', imgurl: '' }], enclosure: '/files/a.pdf', prename: 'a.pdf',
+  }
+  const cats = (ids: number[]) => ({ code: 200, message: '', data: { total: ids.length, data: ids.map((id) => ({ id, name: `分类${id}` })) } })
+  const edit = (item: object, kind: 'notice' | 'education' | 'activity' = 'notice') => {
+    const page = { notice: 'note/note_edit', education: 'train/train_edit', activity: 'note/activity_edit' }[kind]
+    return mountPage(BlockEditor, `pages/t_page/main/${page}`, { item: JSON.stringify(item) }, { kind, mode: 'edit' })
+  }
+
+  it('opens with the record and its category, and hands the same query over twice', async () => {
+    api.replies['NoticeCategory/list'] = cats([1, 3])
+    const { wrapper, ctx } = edit(record)
+    await flushPromises()
+    expect((wrapper.find('input.title').element as HTMLInputElement).value).toBe('旧标题 50%')
+    expect((wrapper.find('select').element as HTMLSelectElement).value).toBe('1')
+    expect(wrapper.text()).toContain('附件：a.pdf')
+    ctx.fireNavButton(0, '预览')
+    ctx.fireNavButton(0, '预览')
+    expect(moves).toHaveLength(2)
+    expect(moves[0]).toEqual(moves[1])
+    expect(moves[0][0]).toBe('/pages/t_page/main/note/note_edit_preview')
+    expect(moves[0][1]).toMatchObject({ kind_id: '3', id: '21', annex: '/files/a.pdf', prename: 'a.pdf' })
+    expect(JSON.parse(moves[0][1]!.editlist)).toEqual(record)
+    expect(JSON.parse(moves[0][1]!.list)).toEqual(record.content)
+  })
+
+  it('asks for a category when the record\'s one is gone', async () => {
+    api.replies['NoticeCategory/list'] = cats([1, 2])
+    const { wrapper, ctx } = edit(record)
+    await flushPromises()
+    ctx.fireNavButton(0, '预览')
+    expect(shown).toEqual(['请选择分类'])
+    await wrapper.find('select').setValue('0')
+    ctx.fireNavButton(0, '预览')
+    expect(moves[0][1]).toMatchObject({ kind_id: '1' })
+  })
+
+  it.each([
+    ['', 0],
+    [null, 0],
+    [0, 0],
+    ['[{"text":"来自文本"}]', 1],
+  ])('content %j gives %i blocks', async (content, n) => {
+    const { wrapper } = edit({ ...record, content }, 'education')
+    await flushPromises()
+    expect(wrapper.findAll('.dsl-row')).toHaveLength(n)
+  })
+
+  it('refuses a back-office record and sends nothing', async () => {
+    const { wrapper, ctx } = edit({ ...record, cate: 1, content: '<p>x</p>' }, 'activity')
+    await flushPromises()
+    expect(wrapper.text()).toContain('该内容为后台发布，无法编辑')
+    ctx.fireNavButton(0, '预览')
+    expect(moves).toEqual([])
+    expect(api.calls.filter(([p]) => p.endsWith('/update'))).toEqual([])
+  })
+
+  it('the back key opens a new teacher home and keeps the editor', async () => {
+    const { ctx } = edit(record, 'education')
+    expect(ctx.fireBackPress()).toBe(true)
+    expect(moves.at(-1)?.[0]).toBe('/pages/t_page/main/index')
+  })
+})
