@@ -14,6 +14,7 @@ import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { readingHandlers } from './routes/reading.ts'
 import { seed } from './seed.ts'
+import { SEED_FILES_DIR } from './seed/publishing.ts'
 
 export interface ServerOptions {
   dbFile: string
@@ -120,7 +121,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   app.register(fastifyStatic, {
-    root: filesDir, prefix: '/files/', index: false, list: false, dotfiles: 'deny',
+    // The demo content's pictures and attachments are served beside the uploads.
+    root: [filesDir, SEED_FILES_DIR], prefix: '/files/', index: false, list: false, dotfiles: 'deny',
     setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff') },
   })
   const appDir = opts.appDir && resolve(opts.appDir)
