@@ -5,7 +5,7 @@ import { expectToast, openApp, resetData, shown, signInByPassword, withRole, typ
 const PASSWORD = 'abc123'
 const TEACHER = '13900000001' // 李静: 小一班 and 小二班
 const PARENT = '13800000001' // 刘洋: 刘子涵 in 小一班
-const DEMO = 'server/seed/albums'
+const DEMO = 'server/seed/files/albums'
 const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: readFileSync(`${DEMO}/${name}`) })
 const SVG = { name: 'drawing.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }
 const VIDEO = { name: 'outing.mp4', mimeType: 'video/mp4', buffer: readFileSync(`${DEMO}/outing.mp4`) }
@@ -129,9 +129,9 @@ test('a teacher makes an album: pictures as they upload, a refused one, a video,
 })
 
 test('a parent sees the albums shared with them, previews a picture, plays and saves a video', async ({ page, request }) => {
-  const pictures = ['picnic-1', 'picnic-2', 'picnic-3'].map((n) => `/files/demo/albums/${n}.jpg`)
+  const pictures = ['picnic-1', 'picnic-2', 'picnic-3'].map((n) => `/files/albums/${n}.jpg`)
   await request.post('/api/ClassPhoto/add', {
-    data: { class_id: 3, parent_ids: '1,5', state: 1, cate: '1', image_url: pictures.join(','), movie_url: '/files/demo/albums/outing.mp4', teacher_id: 1, release_name: '李静', name: '春游' },
+    data: { class_id: 3, parent_ids: '1,5', state: 1, cate: '1', image_url: pictures.join(','), movie_url: '/files/albums/outing.mp4', teacher_id: 1, release_name: '李静', name: '春游' },
   })
   await recordToasts(page)
   await openAlbums(page, 'parent')
@@ -149,7 +149,7 @@ test('a parent sees the albums shared with them, previews a picture, plays and s
 
   await album(page, '春游').getByRole('button', { name: '播放视频1' }).click()
   const player = page.locator('.pw-video-overlay video')
-  await expect(player).toHaveAttribute('src', /\/files\/demo\/albums\/outing\.mp4$/)
+  await expect(player).toHaveAttribute('src', /\/files\/albums\/outing\.mp4$/)
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 }).toBeGreaterThan(0)
   await page.locator('.pw-video-close').click()
   await expect(player).toHaveCount(0)

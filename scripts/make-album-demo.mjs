@@ -1,13 +1,13 @@
 // Draws the demo albums' pictures (JPEG, each with its "_thumb.jpg") and their short video
 // (run once after a change: node scripts/make-album-demo.mjs; the video needs ffmpeg). The
-// files are committed under server/seed/albums and copied into the stand-in's files folder.
+// files are committed under server/seed/files/albums, which the stand-in serves at /files/albums/.
 import { chromium } from 'playwright-core'
 import { execFileSync, execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-const OUT = 'server/seed/albums'
+const OUT = 'server/seed/files/albums'
 const W = 480
 const H = 360
 

@@ -82,12 +82,14 @@ export const TABLES: Record<string, TableDef> = {
   park_culture: { columns: { title: 'text', content: 'text', sort: 'int' } },
   notice: { columns: { ...content, cate_id: 'int', class_ids: 'text', enclosure: 'text', prename: 'text' } },
   activity: { columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text' } },
-  lesson_plan: { columns: { ...content, kind_id: 'int', teacher_ids: 'text', enclosure: 'text', prename: 'text' } },
+  lesson_plan: { columns: { ...content, kind_id: 'int', teacher_ids: 'text', enclosure: 'text', prename: 'text', class_ids: 'text', mp_url: 'text' } },
   education: { columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text', enclosure: 'text', prename: 'text' } },
   kind: { columns: { name: 'text', teacher_id: 'int' } },
   notice_category: { columns: { name: 'text' } },
   operation_log: { columns: { optype: 'int', opcate: 'int', operator: 'int', opid: 'int', acid: 'int' } },
   download_enclosure: { columns: { download_url: 'text', operator_id: 'int', operator_type: 'int', log_id: 'int', log_type: 'int' } },
+  /** Article links whose titles the stand-in can answer (it reaches no article site). */
+  meipian_article: { columns: { url: 'text', title: 'text' } },
   read_records: { columns: { parent_id: 'int', type: 'int', log_id: 'int', status: 'int' } },
   class_photo: {
     columns: {

@@ -13,8 +13,9 @@ import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
 import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
+import { readingHandlers } from './routes/reading.ts'
 import { seed } from './seed.ts'
-import { placeAlbumFiles } from './seed/albums.ts'
+import { SEED_FILES_DIR } from './seed/publishing.ts'
 
 export interface ServerOptions {
   dbFile: string
@@ -65,7 +66,6 @@ export function parseBody(raw: string, contentType: string): Body {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const filesDir = resolve(opts.filesDir)
   mkdirSync(filesDir, { recursive: true })
-  placeAlbumFiles(filesDir)
   const db = openDb(opts.dbFile)
   if (isEmpty(db)) seed(db, opts.seedPassword)
 
@@ -81,6 +81,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   add(publishingHandlers)
   add(albumHandlers)
   add(uploadHandlers)
+  add(readingHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
   registerResources(handlers, RESOURCES)
   const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))
@@ -122,7 +123,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   app.register(fastifyStatic, {
-    root: filesDir, prefix: '/files/', index: false, list: false, dotfiles: 'deny',
+    // The demo content's pictures and attachments are served beside the uploads.
+    root: [filesDir, SEED_FILES_DIR], prefix: '/files/', index: false, list: false, dotfiles: 'deny',
     setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff') },
   })
   const appDir = opts.appDir && resolve(opts.appDir)

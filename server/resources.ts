@@ -1,7 +1,8 @@
 import { inJoined, like, sameDay, type Resource } from './crud.ts'
 import { decorateParents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
-import { decorateContent, READ_TYPE } from './routes/publishing.ts'
+import { checkPublication, decorateContent, READ_TYPE } from './routes/publishing.ts'
 import { decorateStudents } from './routes/school.ts'
+import { planOfClass } from './routes/reading.ts'
 
 /**
  * Controllers answered by the generic list / add / update / info operations.
@@ -9,6 +10,8 @@ import { decorateStudents } from './routes/school.ts'
  * To refine a page's query, add a filter here: a request member → how it narrows the rows.
  */
 const published = { class_id: inJoined('class_ids'), title: like('title') }
+/** Publications list newest first and are checked before they are written. */
+const publication = { order: 'create_time DESC, id DESC', beforeWrite: checkPublication }
 
 export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
@@ -31,14 +34,18 @@ export const RESOURCES: Resource[] = [
   { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
 
   // Content, logs and read marks.
-  { controllers: ['notice'], table: 'notice', filters: published, decorate: decorateContent(READ_TYPE.notice) },
-  { controllers: ['activity'], table: 'activity', filters: published, decorate: decorateContent(READ_TYPE.activity) },
+  { controllers: ['notice'], table: 'notice', filters: published, decorate: decorateContent(READ_TYPE.notice), ...publication },
+  { controllers: ['activity'], table: 'activity', filters: published, decorate: decorateContent(READ_TYPE.activity), ...publication },
   {
-    controllers: ['lessonPlan'], table: 'lesson_plan', decorate: decorateContent(),
-    filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')") },
+    controllers: ['lessonPlan'], table: 'lesson_plan', decorate: decorateContent(), ...publication,
+    // The lesson-plan tab names the teacher as `tid`.
+    filters: {
+      title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"),
+      tid: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"), class_id: planOfClass,
+    },
   },
   // `Education` and `education` are one controller while the matching ignores case.
-  { controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent() },
+  { controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent(), ...publication },
   { controllers: ['kind'], table: 'kind', order: 'id' },
   { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
   { controllers: ['OperationLog'], table: 'operation_log' },

@@ -5,6 +5,7 @@ import { accountHandlers } from './routes/accounts.ts'
 import { albumHandlers } from './routes/albums.ts'
 import { uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
+import { readingHandlers } from './routes/reading.ts'
 import { schoolHandlers } from './routes/school.ts'
 import { body, member, route, type Route } from './schema.ts'
 import { UNLINKED_STUDENT } from './seed.ts'
@@ -38,6 +39,8 @@ describe('request schemas', () => {
     ['kind/list2', { isdelete: 2, teacher_id: [1] }, 'teacher_id'],
     ['DownloadEnclosure/getRecord', { operator_id: 1, operator_type: 1, log_id: '5a', log_type: 2 }, 'log_id'],
     ['Common/getMeiPianTitle', { url: 5 }, 'url'],
+    ['ReadRecords/add', { parent_id: 1, type: [1], log_id: 1, status: 1 }, 'type'],
+    ['DownloadEnclosure/add', { download_url: 5, operator_id: 1, operator_type: 2, log_id: 1, log_type: 2 }, 'download_url'],
     ['ClassPhoto/add', { class_id: 3, parent_ids: '1;5', name: '春游', image_url: 'a' }, 'parent_ids'],
     ['ClassPhoto/update', { id: 'one', state: 1 }, 'id'],
     ['ClassPhoto/list', { list_rows: 10, page: 1, class_id: 3, parent_ids: '1,5' }, 'parent_ids'],
@@ -65,7 +68,7 @@ describe('request schemas', () => {
   })
 
   it('every hand-written route carries a schema', () => {
-    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, albumHandlers, uploadHandlers]
+    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, readingHandlers, albumHandlers, uploadHandlers]
     const missing = tables.flatMap((t) => Object.entries(t)).filter(([, h]) => !(h as Partial<Route>).schema).map(([p]) => p)
     expect(missing).toEqual([])
   })

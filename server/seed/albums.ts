@@ -1,27 +1,12 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { insertRow, type Row } from '../crud.ts'
 import { now, type Db } from '../db.ts'
 
-// The demo class albums, with their pictures and one short video. The files live beside this
-// module (drawn by scripts/make-album-demo.mjs) and are copied into the served files folder.
+// The demo class albums, with their pictures and one short video. The files (drawn by
+// scripts/make-album-demo.mjs) are served from the seed files folder: /files/albums/...
 
-const SOURCE = fileURLToPath(new URL('./albums/', import.meta.url))
-/** Below the files folder, served at /files/demo/albums/. */
-export const ALBUM_FILES = 'demo/albums'
-const url = (name: string) => `/files/${ALBUM_FILES}/${name}`
+const url = (name: string) => `/files/albums/${name}`
 const pictures = (...names: string[]) => names.map((n) => url(`${n}.jpg`)).join(',')
 export const DEMO_VIDEO = url('outing.mp4')
-
-/** Copies the demo files into the files folder when they are missing (uploads never share their names). */
-export function placeAlbumFiles(filesDir: string): void {
-  const target = join(filesDir, ALBUM_FILES)
-  mkdirSync(target, { recursive: true })
-  for (const name of readdirSync(SOURCE)) {
-    if (!existsSync(join(target, name))) copyFileSync(join(SOURCE, name), join(target, name))
-  }
-}
 
 interface DemoAlbum {
   name: string

@@ -8,14 +8,14 @@ const empty: Loader = () => import('./EmptyTab.vue')
 
 export const homeTabs: Record<TabName, Loader> = {
   recipe: empty,
-  activity: empty,
+  activity: () => import('@/features/reading/ActivityTab.vue'),
   attence: empty,
   more: () => import('./ParentMore.vue'),
   health: empty,
   kids: empty,
-  plan: empty,
-  notice: empty,
-  train: empty,
+  plan: () => import('@/features/publishing/PlanTab.vue'),
+  notice: () => import('@/features/publishing/NoticeTab.vue'),
+  train: () => import('@/features/publishing/TrainTab.vue'),
   morea: () => import('./TeacherMore.vue'),
 }
 

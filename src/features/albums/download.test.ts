@@ -42,7 +42,7 @@ describe('downloadVideo', () => {
   ])('%s', async (_name, reply, outcome, toasts) => {
     vi.mocked(download).mockImplementation(reply)
     if (outcome) vi.mocked(saveFile).mockResolvedValue(outcome)
-    await downloadVideo('/files/demo/albums/outing.mp4')
+    await downloadVideo('/files/albums/outing.mp4')
     expect(shown).toEqual(toasts)
     expect(overlay).toBe(0)
     expect(vi.mocked(saveFile).mock.calls.map(([f]) => [f.name, f.type])).toEqual(outcome ? [['outing.mp4', 'video/mp4']] : [])
