@@ -8,6 +8,7 @@ import { fail, registerResources, routeKey, type ApiReply, type Body, type Handl
 import { isEmpty, openDb } from './db.ts'
 import { RESOURCES } from './resources.ts'
 import { accountHandlers, Refusal, type SmsOut } from './routes/accounts.ts'
+import { attendanceHandlers } from './routes/attendance.ts'
 import { contentHandlers } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
@@ -74,6 +75,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   }
   add(accountHandlers(opts.smsOut ?? ((line) => console.log(line))))
   add(contentHandlers)
+  add(attendanceHandlers)
   add(uploadHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
   registerResources(handlers, RESOURCES)

@@ -1,6 +1,7 @@
 import { ok, type Handler, type Row } from '../crud.ts'
 import { reseed } from '../seed.ts'
 import { passwordGuesses, smsGuesses } from '../limits.ts'
+import { attendanceTestHooks } from './attendance.ts'
 
 /**
  * Only for automated test runs, switched on by STANDIN_TEST_HOOKS=1 (never by default):
@@ -18,4 +19,5 @@ export const testHookHandlers: Record<string, Handler> = {
     smsGuesses.clear()
     return ok(null, '已重置')
   },
+  ...attendanceTestHooks,
 }
