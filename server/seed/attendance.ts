@@ -85,15 +85,39 @@ function childrenOf(db: Db): Child[] {
 
 const HOUR = 3600
 
+/** The demo parent's current child: the days just before today show every kind of mark. */
+const SHOWCASE_CHILD = '刘子涵'
+
+/** Days back from today → the chance that picks their kind: a personal leave, a sick leave, a missed day, a Saturday. */
+function showcaseDays(today: YMD): Map<number, number> {
+  const picks = new Map<number, number>()
+  let weekdays = 0
+  for (let back = 1; back <= 14; back++) {
+    const wd = weekdayOf({ ...today, d: today.d - back })
+    if (wd === 6 && !picks.has(-1)) {
+      picks.set(back, 0)
+      picks.set(-1, 0)
+    }
+    if (wd === 0 || wd === 6) continue
+    weekdays++
+    if (weekdays === 2) picks.set(back, 0.11) // personal leave
+    if (weekdays === 3) picks.set(back, 0.06) // sick leave
+    if (weekdays === 5) picks.set(back, 0) // nobody checked in
+  }
+  picks.delete(-1)
+  return picks
+}
+
 /** The year before today: check-ins, sick leaves with and without a doctor, personal leaves, missed weekdays, a few Saturdays. */
 function seedYear(db: Db, children: Child[], today: YMD): void {
+  const showcase = showcaseDays(today)
   for (let back = 365; back >= 1; back--) {
     const date = { ...today, d: today.d - back }
     const day = midnightOf(date)
     const next = midnightOf({ ...date, d: date.d + 1 })
     const wd = weekdayOf(date)
     for (const child of children) {
-      const r = chance(child.id, back)
+      const r = child.name === SHOWCASE_CHILD ? showcase.get(back) ?? chance(child.id, back) : chance(child.id, back)
       const by: Writer = chance(child.id, back, 1) < 0.85 ? { by: 'parent' } : { by: 'teacher' }
       const morning = day + 7 * HOUR + 40 * 60 + Math.floor(chance(child.id, back, 2) * 50 * 60)
       const teacherTime = (t: number) => (by.by === 'teacher' || !child.relation ? t + 30 : 0)
@@ -105,7 +129,7 @@ function seedYear(db: Db, children: Child[], today: YMD): void {
       }
       if (r < 0.05) continue // nobody checked in that day
       if (r < 0.09) {
-        const withDoctor = chance(child.id, back, 4) < 0.5
+        const withDoctor = (child.name === SHOWCASE_CHILD && showcase.has(back)) || chance(child.id, back, 4) < 0.5
         const k = Math.floor(chance(child.id, back, 5) * 4)
         const created = day + 7 * HOUR
         storeWork(db, leave(child, day, by, {

@@ -9,10 +9,10 @@ const empty: Loader = () => import('./EmptyTab.vue')
 export const homeTabs: Record<TabName, Loader> = {
   recipe: empty,
   activity: empty,
-  attence: empty,
+  attence: () => import('@/features/attendance/AttendanceTab.vue'),
   more: () => import('./ParentMore.vue'),
   health: empty,
-  kids: empty,
+  kids: () => import('@/features/attendance/RosterTab.vue'),
   plan: empty,
   notice: empty,
   train: empty,
