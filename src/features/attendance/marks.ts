@@ -41,10 +41,11 @@ export function shiftDate(date: string, delta: number): string {
 export function buildMarks(months: string[], today: string, rows: WorkRecord[] | null): MarkResult {
   let selected: CalendarMark[] = months.flatMap((m) => time(m).map((date) => ({ date, info: '非考勤时间' })))
   if (rows === null || months.length === 0) return { selected, counts: null }
+  const shown = new Set(months)
   for (const row of rows) {
     const date = dayText(row.day_time)
-    // A row without a readable day marks nothing.
-    if (date) selected.push({ ...row, date, info: infoOf(row) })
+    // A row without a readable day, or of a month not shown, marks nothing.
+    if (shown.has(date.slice(0, 7))) selected.push({ ...row, date, info: infoOf(row) })
   }
   const lastOf = new Map<string, number>()
   selected.forEach((mark, i) => lastOf.set(mark.date, i))
@@ -65,15 +66,19 @@ export function buildMarks(months: string[], today: string, rows: WorkRecord[] |
 export type TapAction = 'popup' | 'form' | 'none'
 
 /**
- * A day with a record opens its popup; an unmarked day opens the form only when it is today or
- * tomorrow by the calendar at the moment of the tap. Past days, weekends and later days open
- * nothing, whatever the state of the list.
+ * A day with a record opens its popup; an unmarked Monday to Friday opens the form only when it
+ * is today or tomorrow by the calendar at the moment of the tap. Past days, weekends and later
+ * days open nothing, whatever the state of the list.
  */
 export function tapAction(fulldate: string, extraInfo: Record<string, unknown>, now: Date): TapAction {
   if (extraInfo.state !== undefined && extraInfo.state !== null) return 'popup'
   if (Object.keys(extraInfo).length > 0) return 'none'
   const today = ymd(now)
-  return fulldate === today || fulldate === shiftDate(today, 1) ? 'form' : 'none'
+  if (fulldate !== today && fulldate !== shiftDate(today, 1)) return 'none'
+  // No school on Saturdays and Sundays, also on a day of another month that bears no mark.
+  const [y, m, d] = fulldate.split('-').map(Number)
+  const weekday = new Date(y, m - 1, d).getDay()
+  return weekday === 0 || weekday === 6 ? 'none' : 'form'
 }
 
 /** The months of a history page ending with today's month, oldest first (YYYY-MM). */
