@@ -148,10 +148,12 @@ describe('the roster', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('the month button opens the summary of the chosen class', async () => {
+  it('the month button opens the summary of the chosen class; a photo opens the child\'s page', async () => {
     await mountTab()
     await w.find('.ro-month').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/t_page/main/kids/kids_month', { class_id: '3', class_name: '小一班' })
+    await w.find('[aria-label="周小米的详细信息"]').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/t_page/main/kids/kids_detail', { student_id: '8' })
   })
 })
 
