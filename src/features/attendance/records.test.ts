@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { day } from '@/common/dates'
 import { historyMonths, rangeOf } from './marks'
 import {
-  formProblem, isTemperature, popupLines, radioChangea, radioChangec, radioChanged, recordText, rosterStatus, startValues,
+  formProblem, isTemperature, lastOfDay, popupLines, radioChangea, radioChangec, radioChanged, recordText, rosterStatus, startValues,
   type FormValues, type RecordSubject,
 } from './records'
 
@@ -145,19 +145,30 @@ describe('the record popup', () => {
   })
 })
 
-describe('the roster status of a day', () => {
+describe('the roster: a day\'s rows give the status and the teacher\'s popup', () => {
   const at = day('2024-03-05') + 7 * 3600 + 58 * 60 + 3
+  const moment = day('2024-03-05') + 9 * 3600 + 30 * 60
+  const inRow = { state: 1, create_time: at, temperature: '36.5', create_name: '刘子涵父亲', teacher_time: 0 }
+  const sickRow = { state: 2, type: 1, isseedoctor: '1', hospital: '市儿童医院', seedoctor_time: day('2024-03-04'), doctor_opinion: '多喝水', reason: '发烧', leave_begin: day('2024-03-05'), leave_end: day('2024-03-05'), create_name: '李静', teacher_time: moment }
+  const HOSPITAL = '幼儿就医医院：市儿童医院'
+  const T_TIME = '教师替卡时间：2024-03-05 09:30:00'
   it.each([
-    ['a check-in', { state: 1, create_time: at }, '07:58:03', '#3eb9e2'],
-    ['"1" as text', { state: '1', create_time: String(at) }, '07:58:03', '#3eb9e2'],
-    ['a sick leave', { state: 2, type: 1 }, '今日病假', '#09bb07'],
-    ['"2"/"1" as text', { state: '2', type: '1' }, '今日病假', '#09bb07'],
-    ['a personal leave', { state: '2', type: '2' }, '今日事假', '#011f82'],
-    ['state 2 without type', { state: 2 }, '今日事假', '#011f82'],
-    ['another state', { state: 3 }, '未打卡', 'red'],
-    ['no record', null, '未打卡', 'red'],
-  ])('%s', (_name, record, text, color) => {
+    ['a check-in then a sick leave', [inRow, sickRow], '今日病假', '#09bb07', [HOSPITAL, T_TIME], []],
+    ['a sick leave then a check-in', [sickRow, inRow], '07:58:03', '#3eb9e2', ['幼儿体温： 36.5℃'], [HOSPITAL, '教师替卡时间：']],
+    ['"1" as text', [{ ...inRow, state: '1', create_time: String(at) }], '07:58:03', '#3eb9e2', ['幼儿本人是否正常入园： 是'], []],
+    ['a sick leave without a visit, "2"/"1" as text', [{ ...sickRow, state: '2', type: '1', isseedoctor: '2' }], '今日病假', '#09bb07', ['幼儿是否就医：否'], [HOSPITAL]],
+    ['a personal leave', [{ ...sickRow, type: '2', isseedoctor: undefined }], '今日事假', '#011f82', ['幼儿本人请假事由： 事假', '幼儿是否就医：否'], [HOSPITAL]],
+    ['state 2 without type', [{ ...sickRow, type: undefined }], '今日事假', '#011f82', ['幼儿本人请假事由： '], [HOSPITAL]],
+    ['teacher_time "0"', [{ ...inRow, teacher_time: '0' }], '07:58:03', '#3eb9e2', [], ['教师替卡时间：']],
+    ['teacher_time a moment', [{ ...inRow, teacher_time: moment }], '07:58:03', '#3eb9e2', [T_TIME], []],
+    ['another state', [{ state: 3 }], '未打卡', 'red', [], []],
+    ['no record', [], '未打卡', 'red', [], []],
+  ])('%s', (_name, rows, text, color, shown, hidden) => {
+    const record = lastOfDay(rows)
     expect(rosterStatus(record)).toEqual({ text, color })
+    const lines = record ? popupLines(record, 'teacher').map((l) => l.label + l.value) : []
+    for (const line of shown) expect(lines).toContain(line)
+    for (const line of hidden) expect(lines.some((l) => l.startsWith(line))).toBe(false)
   })
 })
 

@@ -263,6 +263,11 @@ export function popupLines(record: WorkRecord, side: Side): PopupLine[] {
   return lines
 }
 
+/** Of several records of one day, the last in the reply decides. */
+export function lastOfDay(rows: WorkRecord[]): WorkRecord | null {
+  return rows.length ? rows[rows.length - 1] : null
+}
+
 export const STATUS_COLORS = { clockedIn: '#3eb9e2', sick: '#09bb07', personal: '#011f82', none: 'red' } as const
 
 /** A roster row's status of the day: the first line of the table that holds. */
