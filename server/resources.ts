@@ -1,6 +1,7 @@
 import { eq, inJoined, like, sameDay, type Resource } from './crud.ts'
-import { decorateParents, decorateStudents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
-import { decorateContent, READ_TYPE } from './routes/content.ts'
+import { decorateParents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
+import { decorateContent, READ_TYPE } from './routes/publishing.ts'
+import { decorateStudents } from './routes/school.ts'
 
 /**
  * Controllers answered by the generic list / add / update / info operations.

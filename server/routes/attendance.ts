@@ -4,6 +4,7 @@
 import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import { fail, insertRow, ok, toInt, type Body, type Handler, type Row } from '../crud.ts'
+import { body, member, route } from '../schema.ts'
 
 /** The kindergarten's own time zone: its days begin at its midnights, wherever the server runs. */
 export const KINDERGARTEN_TZ = process.env.STANDIN_TZ || 'Asia/Shanghai'
@@ -247,12 +248,21 @@ const monthWork: Handler = ({ db, body }) => {
   return ok(days, '获取成功')
 }
 
+/** The members of a record whose types are checked; the friendly refusals of missing ones are the handlers'. */
+const RECORD = {
+  id: member.int, student_id: member.int, stu_name: member.text, class_id: member.int, class_name: member.text,
+  headmaster: member.text, day_time: member.int, create_name: member.text, state: member.int, temperature: member.text,
+  type: member.int, reason: member.text, isseedoctor: member.int, hospital: member.text, seedoctor_time: member.int,
+  doctor_opinion: member.text, leave_begin: member.int, leave_end: member.int,
+}
+const LIST = { list_rows: member.int, page: member.int, student_id: member.int, class_id: member.int, day_time: member.int, begin_time: member.int, end_time: member.int }
+
 export const attendanceHandlers: Record<string, Handler> = {
-  'work/list': list,
-  'work/add': add,
-  'work/update': update,
-  'work/info': info,
-  'work/monthWork': monthWork,
+  'work/list': route(body(LIST), list),
+  'work/add': route(body(RECORD), add),
+  'work/update': route(body(RECORD), update),
+  'work/info': route(body({ id: member.int }), info),
+  'work/monthWork': route(body({ class_id: member.int, daydata: member.text }), monthWork),
 }
 
 /** Test hooks: journeys put in the records of fixed days (with their own moments) and take them out. */
