@@ -98,6 +98,18 @@ describe('the month tab', () => {
     expect(w.find('form').exists()).toBe(true)
   })
 
+  it('without a current child stored, no month is asked for', async () => {
+    clearStorageSync()
+    const w = await mountTab()
+    expect(listCalls()).toEqual([])
+    expect(w.findAll('.cal-text.is-letter')).toHaveLength(0)
+    await cell(w, '2024-03-05').trigger('click')
+    await w.find('[aria-label="幼儿体温"]').setValue('36.5')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(api.calls.filter(([p]) => p === 'work/add')).toEqual([])
+  })
+
   it('a list that never answers, or answers with data null, leaves no "未打卡" and no crash', async () => {
     api.replies['work/list'] = { code: 200, message: '', data: null }
     const w = await mountTab()
