@@ -3,6 +3,7 @@ import { insertRow } from './crud.ts'
 import { hashPassword, PASSWORD_RULE } from './passwords.ts'
 import { seedReading } from './seed/reading.ts'
 import { seedPublishing } from './seed/publishing.ts'
+import { seedAttendance } from './seed/attendance.ts'
 
 /** Demo value for every seeded account; set SEED_PASSWORD to use another. Demo data, not a secret. */
 export const DEFAULT_SEED_PASSWORD = 'abc123'
@@ -228,6 +229,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
 
     seedPublishing(db)
     seedReading(db)
+    seedAttendance(db)
   })()
 }
 

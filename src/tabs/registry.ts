@@ -9,10 +9,10 @@ const empty: Loader = () => import('./EmptyTab.vue')
 export const homeTabs: Record<TabName, Loader> = {
   recipe: empty,
   activity: () => import('@/features/reading/ActivityTab.vue'),
-  attence: empty,
+  attence: () => import('@/features/attendance/AttendanceTab.vue'),
   more: () => import('./ParentMore.vue'),
   health: empty,
-  kids: empty,
+  kids: () => import('@/features/attendance/RosterTab.vue'),
   plan: () => import('@/features/publishing/PlanTab.vue'),
   notice: () => import('@/features/publishing/NoticeTab.vue'),
   train: () => import('@/features/publishing/TrainTab.vue'),
