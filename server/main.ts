@@ -12,6 +12,7 @@ import { contentHandlers } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { seed } from './seed.ts'
+import { SEED_FILES_DIR, SEED_FILES_URL } from './seed/care.ts'
 
 export interface ServerOptions {
   dbFile: string
@@ -117,6 +118,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.register(fastifyStatic, {
     root: filesDir, prefix: '/files/', index: false, list: false, dotfiles: 'deny',
+    setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff') },
+  })
+  app.register(fastifyStatic, {
+    root: SEED_FILES_DIR, prefix: SEED_FILES_URL, index: false, list: false, dotfiles: 'deny', decorateReply: false,
     setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff') },
   })
   const appDir = opts.appDir && resolve(opts.appDir)
