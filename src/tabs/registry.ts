@@ -7,11 +7,11 @@ type Loader = () => Promise<{ default: Component }>
 const empty: Loader = () => import('./EmptyTab.vue')
 
 export const homeTabs: Record<TabName, Loader> = {
-  recipe: empty,
+  recipe: () => import('@/features/care/MealsTab.vue'),
   activity: empty,
   attence: empty,
   more: () => import('./ParentMore.vue'),
-  health: empty,
+  health: () => import('@/features/care/HealthTab.vue'),
   kids: empty,
   plan: empty,
   notice: empty,
