@@ -52,7 +52,6 @@ async function draw(out, width, height, type, spec, fn) {
     c.width = w
     c.height = h
     const g = c.getContext('2d')
-    // eslint-disable-next-line no-new-func
     new Function('g', 'w', 'h', 's', body)(g, w, h, s)
     return c.toDataURL(t, 0.78)
   }, [width, height, type, spec, fn])

@@ -1,6 +1,8 @@
 import { eq, inJoined, like, sameDay, type Resource } from './crud.ts'
-import { decorateParents, decorateStudents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
-import { decorateContent, READ_TYPE } from './routes/content.ts'
+import { decorateParents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
+import { decorateContent, READ_TYPE } from './routes/publishing.ts'
+import { decorateStudents } from './routes/school.ts'
+import { planOfClass } from './routes/reading.ts'
 import { keepEmptySlots, parentWrite } from './routes/care.ts'
 
 /**
@@ -9,6 +11,7 @@ import { keepEmptySlots, parentWrite } from './routes/care.ts'
  * To refine a page's query, add a filter here: a request member → how it narrows the rows.
  */
 const published = { class_id: inJoined('class_ids'), title: like('title') }
+const newest = 'create_time DESC, id DESC'
 
 export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
@@ -31,14 +34,14 @@ export const RESOURCES: Resource[] = [
   { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
 
   // Content, logs and read marks.
-  { controllers: ['notice'], table: 'notice', filters: published, decorate: decorateContent(READ_TYPE.notice) },
-  { controllers: ['activity'], table: 'activity', filters: published, decorate: decorateContent(READ_TYPE.activity) },
+  { controllers: ['notice'], table: 'notice', order: newest, filters: published, decorate: decorateContent(READ_TYPE.notice) },
+  { controllers: ['activity'], table: 'activity', order: newest, filters: published, decorate: decorateContent(READ_TYPE.activity) },
   {
-    controllers: ['lessonPlan'], table: 'lesson_plan', decorate: decorateContent(),
-    filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')") },
+    controllers: ['lessonPlan'], table: 'lesson_plan', order: newest, decorate: decorateContent(),
+    filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"), class_id: planOfClass },
   },
   // `Education` and `education` are one controller while the matching ignores case.
-  { controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent() },
+  { controllers: ['Education'], table: 'education', order: newest, filters: published, decorate: decorateContent() },
   { controllers: ['kind'], table: 'kind', order: 'id' },
   { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
   { controllers: ['OperationLog'], table: 'operation_log' },

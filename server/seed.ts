@@ -1,6 +1,7 @@
 import { TABLES, now, type Db } from './db.ts'
 import { insertRow } from './crud.ts'
 import { hashPassword, PASSWORD_RULE } from './passwords.ts'
+import { seedReading } from './seed/reading.ts'
 import { seedCare } from './seed/care.ts'
 
 /** Demo value for every seeded account; set SEED_PASSWORD to use another. Demo data, not a secret. */
@@ -221,7 +222,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
       state: 1, teacher_id: li, class_ids: `${classId.get('小一班')}`, release_name: '李静', mp_url: '', link_url: '',
       brief_introduction: '下周六亲子运动会', create_time: t - 3600,
     })
-
+    seedReading(db, t)
     seedCare(db)
   })()
 }

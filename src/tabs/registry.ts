@@ -8,7 +8,7 @@ const empty: Loader = () => import('./EmptyTab.vue')
 
 export const homeTabs: Record<TabName, Loader> = {
   recipe: () => import('@/features/care/MealsTab.vue'),
-  activity: empty,
+  activity: () => import('@/features/reading/ActivityTab.vue'),
   attence: empty,
   more: () => import('./ParentMore.vue'),
   health: () => import('@/features/care/HealthTab.vue'),

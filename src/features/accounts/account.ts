@@ -2,6 +2,8 @@
 // write's reply means, and the server calls, which differ by role only in their paths.
 import { call, codeIs, messageOf, type ApiReply, type PageOfRows } from '@/common/api'
 import { isMobile, isPassword } from '@/common/rules'
+import type { PagePath } from '@/platform/stack'
+import { SIGN_IN_PAGE } from './pages'
 
 export type AccountRole = 'parent' | 'teacher'
 
@@ -11,18 +13,18 @@ interface RoleSide {
   password: string
   mobile: string
   /** Where a changed password leads (the account stays signed in). */
-  signIn: string
+  signIn: PagePath
   eye: { masked: string; shown: string }
 }
 
 // Each path is sent exactly as the server knows it, controller case included.
 export const ACCOUNT_SIDES: Record<AccountRole, RoleSide> = {
   parent: {
-    load: 'parentC/list', password: 'ParentC/update', mobile: 'ParentC/changeMobile', signIn: '/pages/index/login_index',
+    load: 'parentC/list', password: 'ParentC/update', mobile: 'ParentC/changeMobile', signIn: SIGN_IN_PAGE.parent,
     eye: { masked: '/static/nosee.png', shown: '/static/see.png' },
   },
   teacher: {
-    load: 'teacher/list', password: 'teacher/update', mobile: 'Teacher/changeMobile', signIn: '/pages/t_page/index/login_index',
+    load: 'teacher/list', password: 'teacher/update', mobile: 'Teacher/changeMobile', signIn: SIGN_IN_PAGE.teacher,
     eye: { masked: '/static/t_img/nosee.png', shown: '/static/t_img/see.png' },
   },
 }

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
-vi.mock('@/platform/preview', () => ({ previewImage: vi.fn() }))
+vi.mock('@/platform/media', () => ({ previewImages: vi.fn(async () => () => undefined) }))
 
 import { day } from '@/common/dates'
-import { previewImage } from '@/platform/preview'
+import { previewImages } from '@/platform/media'
 import { api } from '@/testing/scriptedApi'
 import { NO_DISH_PICTURE } from './meals'
 import MealsTab from './MealsTab.vue'
@@ -65,7 +65,7 @@ describe('loading a day', () => {
     await flushPromises()
     await w.findAll('.dish-pic')[1].trigger('click')
     await w.findAll('.dish-pic')[0].trigger('click')
-    expect(vi.mocked(previewImage).mock.calls).toEqual([[[NO_DISH_PICTURE], 0], [['/files/milk.jpg'], 0]])
+    expect(vi.mocked(previewImages).mock.calls).toEqual([[[NO_DISH_PICTURE], 0], [['/files/milk.jpg'], 0]])
   })
 
   it('a day without a menu, and paging the strip asks nothing', async () => {

@@ -1,11 +1,10 @@
-// The child switch against scripted replies.
+// The child switch's back key against scripted replies.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
 vi.mock('@/platform/stack', () => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
   reLaunch: vi.fn(() => Promise.resolve(true)),
 }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(() => Promise.resolve(true)) }))
@@ -27,17 +26,21 @@ const HOME = '/pages/main/index'
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t.title)
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
 const rows = (w: VueWrapper) => w.findAll('li.row:not(.add)')
+const withChildren = () => {
+  api.replies['parentC/getOneParent'] = { code: 200, message: '', data: { id: 5, username: '13800000001', state: 1, studentinfo: CHILDREN } }
+  localStorage.setItem('class_id', JSON.stringify(3))
+  localStorage.setItem('user_id', JSON.stringify(5))
+}
 
 beforeEach(() => {
-  vi.useFakeTimers()
   vi.clearAllMocks()
   api.calls.length = 0
-  api.replies = { 'parentC/getOneParent': { code: 200, message: '', data: { id: 5, username: '13800000001', state: 1, studentinfo: CHILDREN } } }
+  api.replies = {
+    'parentC/getOneParent': { code: 200, message: '', data: { id: 5, username: '13800000001', state: 1, password: 'abc123', studentinfo: [{ id: 7, name: '小明', class_name: '小一班', status: 1 }] } },
+  }
   localStorage.clear()
   localStorage.setItem('username', JSON.stringify('13800000001'))
   localStorage.setItem('student_id', JSON.stringify(7))
-  localStorage.setItem('class_id', JSON.stringify(3))
-  localStorage.setItem('user_id', JSON.stringify(5))
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -45,12 +48,36 @@ afterEach(() => {
 })
 
 async function open(query: Query = {}) {
-  const opened = mountPage(Switch, 'pages/main/more/more_change_bady', query)
+  const page = mountPage(Switch, 'pages/main/more/more_change_bady', query)
   await flushPromises()
-  return opened
+  return page
 }
 
+describe('the child switch', () => {
+  it('lists the children of the stored account and keeps no password', async () => {
+    const { wrapper } = await open({})
+    expect(api.calls).toEqual([['parentC/getOneParent', { username: '13800000001' }]])
+    expect(wrapper.text()).toContain('小一班 小明')
+    expect(wrapper.text()).toContain('当前使用')
+    expect(localStorage.getItem('studentinfo')).not.toContain('abc123')
+  })
+
+  it.each<[string, Query, string, string]>([
+    ['from the grid: a new parent home slides in from the right', {}, 'push', ''],
+    ['with back "0": it stays and says so', { back: '0' }, 'none', '请切换宝贝账号'],
+  ])('back key %s', async (_n, query, move, told) => {
+    const { ctx } = await open(query)
+    expect(ctx.backButton.value).toBe(!('back' in query))
+    expect(ctx.fireBackPress()).toBe(true)
+    if (move === 'push') expect(navigateTo).toHaveBeenCalledWith('/pages/main/index', undefined, { enterFrom: 'right' })
+    else expect(navigateTo).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => t.title)).toEqual(told ? [told] : [])
+  })
+})
+
 describe('the list', () => {
+  beforeEach(withChildren)
   it('asks for the account on show, stores its children and badges each', async () => {
     const { wrapper: w } = await open()
     expect(api.calls).toEqual([['parentC/getOneParent', { username: '13800000001' }]])
@@ -74,6 +101,10 @@ describe('the list', () => {
 })
 
 describe('choosing a child', () => {
+  beforeEach(() => {
+    withChildren()
+    vi.useFakeTimers()
+  })
   it.each([
     { who: 'the current, approved child', index: 0, toast: [] },
     { who: 'a waiting child', index: 2, toast: ['该记录正在审核中'] },
@@ -113,24 +144,11 @@ describe('choosing a child', () => {
   })
 })
 
-describe('the back key', () => {
-  it('opened from the grid: the bar keeps its back button and the key pushes a new home', async () => {
-    const { ctx } = await open()
-    expect(ctx.backButton.value).toBe(true)
-    expect(ctx.fireBackPress()).toBe(true)
-    expect(navigateTo).toHaveBeenCalledWith(HOME)
-    expect(reLaunch).not.toHaveBeenCalled()
+describe('the back key, further', () => {
+  beforeEach(() => {
+    withChildren()
+    vi.useFakeTimers()
   })
-
-  it('opened with back "0": no bar back button, the key says to switch and stays', async () => {
-    const { ctx } = await open({ back: '0' })
-    expect(ctx.backButton.value).toBe(false)
-    expect(ctx.fireBackPress()).toBe(true)
-    expect(toasts()).toEqual(['请切换宝贝账号'])
-    expect(navigateTo).not.toHaveBeenCalled()
-    expect(reLaunch).not.toHaveBeenCalled()
-  })
-
   it('opened with back "0", after a confirmed switch: the key replaces the stack with the home at once', async () => {
     const { wrapper: w, ctx } = await open({ back: '0' })
     await rows(w)[1].trigger('click')

@@ -12,8 +12,7 @@ vi.mock('vant', () => ({
 }))
 vi.mock('vant/es/image-preview/style', () => ({}))
 
-import { showImagePreview } from 'vant'
-import { previewImage } from './preview'
+import { openImagePreview } from './imagePreview'
 import { backKey, navigateTo, resetStackForTests, setPageLoaderForTests, stack } from './stack'
 
 const Page = defineComponent({ setup: () => () => h('div') })
@@ -26,20 +25,13 @@ beforeEach(async () => {
   await navigateTo('/pages/index/index_code')
 })
 afterEach(() => {
+  onClose?.()
   setPageLoaderForTests(null)
   resetStackForTests()
 })
 
-it('opens at the given picture, within the list', () => {
-  previewImage(['/a.jpg', '/b.jpg'], 5)
-  expect(vi.mocked(showImagePreview).mock.calls[0][0]).toMatchObject({ images: ['/a.jpg', '/b.jpg'], startPosition: 1, closeOnPopstate: false })
-  previewImage([])
-  expect(showImagePreview).toHaveBeenCalledTimes(1)
-  onClose?.()
-})
-
-it('the back key closes an open preview and leaves the page; then it is the page\'s again', async () => {
-  previewImage(['/a.jpg'])
+it("the back key closes an open preview and leaves the page; then it is the page's again", async () => {
+  openImagePreview(['/a.jpg'], 0)
   backKey()
   await flushPromises()
   expect(close).toHaveBeenCalledTimes(1)
@@ -50,11 +42,11 @@ it('the back key closes an open preview and leaves the page; then it is the page
   expect(stack).toHaveLength(1)
 })
 
-it('a preview closed by a tap no longer takes the back key', async () => {
-  previewImage(['/a.jpg'])
-  onClose?.()
+it('a preview closed otherwise no longer takes the back key', async () => {
+  const closeIt = openImagePreview(['/a.jpg'], 0)
+  closeIt()
   backKey()
   await flushPromises()
-  expect(close).not.toHaveBeenCalled()
+  expect(close).toHaveBeenCalledTimes(1)
   expect(stack).toHaveLength(1)
 })
