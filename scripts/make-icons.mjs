@@ -1,5 +1,5 @@
 // Renders the app's small PNG pictures from the SVG drawings below (run once after a change:
-// node scripts/make-icons.mjs). The PNGs are committed under public/static.
+// node scripts/make-icons.mjs [name.png ...]). The PNGs are committed under public/static.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -30,8 +30,8 @@ const pictures = {
   'adds.png': [52, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 52 52"><circle cx="26" cy="26" r="25" fill="#fff" stroke="#f5a623" stroke-width="2" stroke-dasharray="4 3"/><path d="M26 16v20M16 26h20" stroke="#f5a623" stroke-width="3" stroke-linecap="round"/></svg>`],
   't_img/item_close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#ff5a5a"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
   't_img/play_video.png': [56, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56"><circle cx="28" cy="28" r="26" fill="rgba(0,0,0,.45)" stroke="#fff" stroke-width="2.5"/><path d="M22 17v22l18-11z" fill="#fff"/></svg>`],
-  't_img/close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="rgba(0,0,0,.55)" stroke="#fff" stroke-width="2"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
-  'close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="rgba(0,0,0,.55)" stroke="#fff" stroke-width="2"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
+  'close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#f5a623"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
+  't_img/close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#1ccfea"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
   't_img/add_more.png': [50, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="23" fill="#1ccfea"/><path d="M25 14v22M14 25h22" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>`],
 }
 
@@ -40,7 +40,10 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 const sharp = await browser.newPage({ deviceScaleFactor: 2 })
 // App icons are drawn at their exact pixel size.
 const exact = await browser.newPage({ deviceScaleFactor: 1 })
+// Names given on the command line render only those pictures.
+const only = process.argv.slice(2)
 for (const [name, [size, svg]] of Object.entries(pictures)) {
+  if (only.length && !only.includes(name)) continue
   const page = name.startsWith('icon-') ? exact : sharp
   await page.setViewportSize({ width: size, height: size })
   await page.setContent(`<style>html,body{margin:0;background:transparent}img{display:block;width:${size}px;height:${size}px}</style><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}">`)

@@ -9,6 +9,7 @@ import { isEmpty, openDb } from './db.ts'
 import { RESOURCES } from './resources.ts'
 import { accountHandlers, type SmsOut } from './routes/accounts.ts'
 import { albumHandlers } from './routes/albums.ts'
+import { attendanceHandlers } from './routes/attendance.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
 import { schoolHandlers } from './routes/school.ts'
@@ -79,6 +80,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   add(accountHandlers(opts.smsOut ?? ((line) => console.log(line))))
   add(schoolHandlers)
   add(publishingHandlers)
+  add(attendanceHandlers)
   add(albumHandlers)
   add(uploadHandlers)
   add(readingHandlers)

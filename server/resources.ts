@@ -3,6 +3,7 @@ import { decorateParents, decorateTeachers, hashIfGiven } from './routes/account
 import { checkPublication, decorateContent, READ_TYPE } from './routes/publishing.ts'
 import { decorateStudents } from './routes/school.ts'
 import { planOfClass } from './routes/reading.ts'
+import { keepEmptySlots, parentWrite } from './routes/care.ts'
 
 /**
  * Controllers answered by the generic list / add / update / info operations.
@@ -15,7 +16,7 @@ const publication = { order: 'create_time DESC, id DESC', beforeWrite: checkPubl
 
 export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
-  { controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'], decorate: decorateParents, beforeWrite: hashIfGiven },
+  { controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'], decorate: decorateParents, beforeWrite: parentWrite },
   {
     controllers: ['teacher'], table: 'teacher', order: 'id', strict: ['username'],
     filters: { class_id: inJoined('class_ids') }, decorate: decorateTeachers, beforeWrite: hashIfGiven,
@@ -29,7 +30,7 @@ export const RESOURCES: Resource[] = [
   { controllers: ['work'], table: 'work', order: 'day_time DESC, id DESC' },
   { controllers: ['HealthyRecords'], table: 'healthy_records', order: 'physical_time DESC, id DESC' },
   { controllers: ['ConstitutionRecords'], table: 'constitution_records', order: 'physical_time DESC, id DESC' },
-  { controllers: ['recipes'], table: 'recipes', order: 'create_time', filters: { create_time: sameDay('create_time') } },
+  { controllers: ['recipes'], table: 'recipes', order: 'create_time', filters: { create_time: sameDay('create_time') }, decorate: keepEmptySlots },
   { controllers: ['gartenContent'], table: 'garten_content', order: 'id' },
   { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
 
