@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { expectToast, openApp, resetData, shown, signInByPassword, withRole } from './helpers'
+import { CONTENT } from '../server/seed/contentCases'
 
 const cover = { name: 'cover.png', mimeType: 'image/png', buffer: readFileSync(new URL('../server/seed/files/seed/cover-05.png', import.meta.url)) }
 
@@ -35,6 +36,19 @@ async function rowsOf(request: APIRequestContext, table: string): Promise<any[]>
   return (await (await request.post('/api/__test/rows', { data: { table } })).json()).data
 }
 
+/** Scrolls the tab page by page until it has loaded the `index`th row (0 first) of a list of `total`. */
+async function loadUpTo(page: Page, index: number, total: number) {
+  const rows = shown(page).locator('.row')
+  await expect(rows).toHaveCount(Math.min(10, total))
+  const body = shown(page).locator('.pw-body')
+  for (let n = 20; n - 10 <= index; n += 10) {
+    await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
+    await page.waitForTimeout(100)
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(rows).toHaveCount(Math.min(n, total))
+  }
+}
+
 async function addFromFab(page: Page, entry: string) {
   await shown(page).getByRole('button', { name: '添加', exact: true }).click()
   await shown(page).locator('.fab .entry').filter({ hasText: entry }).click()
@@ -45,10 +59,16 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('editing an own unpublished home-school item changes the title and one text, nothing else', async ({ page, request }) => {
-  const before = (await rowsOf(request, 'education')).find((r) => r.title === '孩子挑食怎么办')
+  // What 李静 sees of 小一班, newest first: her own rows in both states, others' published.
+  const listed = (await rowsOf(request, 'education'))
+    .filter((r) => r.isdelete === 2 && `,${r.class_ids},`.includes(',3,') && (r.teacher_id === 1 || r.state === 1))
+    .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+  const before = listed.find((r) => r.title === CONTENT.draftItem)
+  expect(before).toMatchObject({ teacher_id: 1, state: 2 })
   await signInTeacher(page)
   await tab(page, '家园共育')
-  const item = row(page, '孩子挑食怎么办')
+  await loadUpTo(page, listed.indexOf(before), listed.length)
+  const item = row(page, CONTENT.draftItem)
   await swipeLeft(page, item)
   await item.getByRole('button', { name: '编 辑' }).click()
   await expect(page.getByText('确认编辑该条记录？')).toBeVisible()

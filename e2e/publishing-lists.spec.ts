@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole } from './helpers'
+import { CONTENT } from '../server/seed/contentCases'
 
 async function signInTeacher(page: Page) {
   await withRole(page, 'teacher')
@@ -36,19 +37,42 @@ async function rowsOf(request: APIRequestContext, table: string): Promise<any[]>
   return (await res.json()).data
 }
 
+const ME = 1
+const SMALL1 = 3
+const newestFirst = (a: any, b: any) => b.create_time - a.create_time || b.id - a.id
+
+/** The live rows of a class that 李静 sees, newest first: her own in both states, others' published. */
+async function classRows(request: APIRequestContext, table: string): Promise<any[]> {
+  return (await rowsOf(request, table))
+    .filter((r) => r.isdelete === 2 && `,${r.class_ids},`.includes(`,${SMALL1},`) && (r.teacher_id === ME || r.state === 1))
+    .sort(newestFirst)
+}
+
+/** Scrolls page by page: ten rows more each time, until the list holds all `total`. */
+async function pageToEnd(page: Page, total: number) {
+  await expect(rows(page)).toHaveCount(Math.min(10, total))
+  for (let n = 20; n - 10 < total; n += 10) {
+    await scrollToBottom(page)
+    await expect(rows(page)).toHaveCount(Math.min(n, total))
+  }
+}
+
 test.beforeEach(async ({ request }) => {
   await resetData(request)
 })
 
 test('the notice tab pages, keeps its sub-tab, publishes and deletes own rows and refuses others', async ({ page, request }) => {
+  const notices = await classRows(request, 'notice')
+  expect(notices.length).toBeGreaterThan(10)
+  // The newest is her own unpublished one: it shows, first, with its category.
+  expect(notices[0]).toMatchObject({ title: CONTENT.draftNotice, state: 2, teacher_id: ME })
   await signInTeacher(page)
   await tabBar(page).getByRole('button', { name: '活动通知', exact: true }).click()
-  await expect(rows(page)).toHaveCount(10)
-  await expect(rows(page).first()).toContainText('[班级通知]本周午睡被褥带回清洗')
+  await expect(rows(page).first()).toContainText(`[班级通知]${CONTENT.draftNotice}`)
 
-  await scrollToBottom(page)
-  await expect(rows(page)).toHaveCount(14)
-  await expect(row(page, '园所开放日邀请函')).toBeVisible()
+  await pageToEnd(page, notices.length)
+  await expect(row(page, CONTENT.officeNotice)).toBeVisible()
+  await expect(rows(page).last()).toContainText(notices[notices.length - 1].title)
   await scrollToBottom(page)
   await expectToast(page, '已加载所有数据')
 
@@ -111,22 +135,29 @@ test('a vertical drag over a row scrolls the list and opens no row', async ({ pa
   await expect(page).toHaveURL(/pages\/t_page\/main\/index/)
 })
 
-test('the lesson-plan tab shows the categories, keeps the chosen one and pages its plans', async ({ page }) => {
+test('the lesson-plan tab shows the categories, keeps the chosen one and pages its plans', async ({ page, request }) => {
+  const categories = (await rowsOf(request, 'kind')).filter((k) => k.isdelete === 2).sort((a, b) => a.id - b.id)
+  const stored = await rowsOf(request, 'lesson_plan')
+  /** 李静's live plans of one category, newest first, in both states. */
+  const plansOf = (name: string) => stored
+    .filter((p) => p.isdelete === 2 && p.kind_id === categories.find((k) => k.name === name).id && `,${p.teacher_id},${p.teacher_ids},`.includes(`,${ME},`))
+    .sort(newestFirst)
+  const first = plansOf(categories[0].name)
+  expect(first.length).toBeGreaterThan(10)
   await signInTeacher(page)
   await tabBar(page).getByRole('button', { name: '教案', exact: true }).click()
   const kinds = shown(page).locator('.kind')
-  await expect(kinds).toHaveText(['语言', '数学', '艺术', '健康', '科学'])
-  await expect(rows(page)).toHaveCount(10)
-  await scrollToBottom(page)
-  await expect(rows(page)).toHaveCount(12)
+  await expect(kinds).toHaveText(CONTENT.planKinds)
+  await pageToEnd(page, first.length)
 
+  const maths = plansOf('数学')
   await kinds.filter({ hasText: '数学' }).click()
-  await expect(rows(page)).toHaveCount(3)
-  await expect(rows(page).first()).toContainText('数学：按颜色分类')
+  await expect(rows(page)).toHaveCount(maths.length)
+  await expect(rows(page).first()).toContainText(maths[0].title)
   expect(await storage(page, 'plan_current')).toBe(1)
   await page.reload()
   await expect(shown(page).locator('.kind.on')).toHaveText('数学')
-  await expect(rows(page)).toHaveCount(3)
-  await kinds.filter({ hasText: '健康' }).click()
+  await expect(rows(page)).toHaveCount(maths.length)
+  await kinds.filter({ hasText: CONTENT.emptyPlanKind }).click()
   await expect(rows(page)).toHaveCount(0)
 })

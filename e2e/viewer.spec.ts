@@ -1,7 +1,7 @@
 // The demo teacher reads a notice and downloads its attachment; a back-office activity runs nothing.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { openApp, resetData, shown, signInByPassword, withRole } from './helpers'
-import { READING } from '../server/seed/readingSamples'
+import { CONTENT } from '../server/seed/contentCases'
 
 const TEACHER = '13900000001'
 
@@ -32,26 +32,26 @@ test.beforeEach(async ({ request }) => {
 
 test('a notice with an attachment: downloaded, the buttons change, and the server keeps them over a reload', async ({ page, request }) => {
   await signIn(page)
-  const notice = await listed(request, 'notice', READING.attachedNotice)
+  const notice = await listed(request, 'notice', CONTENT.attachedNotice)
   await openViewer(page, 'pages/t_page/main/note/note_detail', notice)
   const viewer = shown(page)
   await expect(viewer.locator('.pw-title')).toHaveText('通知详情')
-  await expect(viewer.locator('article .title')).toHaveText(READING.attachedNotice)
+  await expect(viewer.locator('article .title')).toHaveText(CONTENT.attachedNotice)
   await expect(viewer.getByText('发布人：李静')).toBeVisible()
   await expect(viewer.getByText('发布班级：小一班、小二班')).toBeVisible()
   await expect(viewer.getByText(/发布时间/)).toHaveCount(0)
 
-  const first = viewer.getByRole('button', { name: `点击下载查看${READING.attachedName}` })
+  const first = viewer.getByRole('button', { name: `点击下载查看${CONTENT.attachedName}` })
   const download = page.waitForEvent('download')
   await first.click()
   const file = await download
   expect(await file.path()).toBeTruthy()
-  await expect(viewer.getByRole('button', { name: `点击查看${READING.attachedName}` })).toBeVisible()
-  await expect(viewer.getByRole('button', { name: `再次下载查看${READING.attachedName}` })).toBeVisible()
+  await expect(viewer.getByRole('button', { name: `点击查看${CONTENT.attachedName}` })).toBeVisible()
+  await expect(viewer.getByRole('button', { name: `再次下载查看${CONTENT.attachedName}` })).toBeVisible()
 
   await page.reload()
-  await expect(shown(page).getByRole('button', { name: `点击查看${READING.attachedName}` })).toBeVisible()
-  await expect(shown(page).getByRole('button', { name: `再次下载查看${READING.attachedName}` })).toBeVisible()
+  await expect(shown(page).getByRole('button', { name: `点击查看${CONTENT.attachedName}` })).toBeVisible()
+  await expect(shown(page).getByRole('button', { name: `再次下载查看${CONTENT.attachedName}` })).toBeVisible()
   await expect(shown(page).getByRole('button', { name: /点击下载查看/ })).toHaveCount(0)
 })
 
@@ -62,7 +62,7 @@ test('a back-office activity with hostile HTML shows its text and picture and ru
     void d.dismiss()
   })
   await signIn(page)
-  const activity = await listed(request, 'activity', READING.officeActivity)
+  const activity = await listed(request, 'activity', CONTENT.officeActivity)
   await openViewer(page, 'pages/t_page/main/note/activity_detail', activity)
   const html = shown(page).locator('.pw-safe-html')
   await expect(html).toContainText('春游安排')

@@ -16,7 +16,7 @@ import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { readingHandlers } from './routes/reading.ts'
 import { seed } from './seed.ts'
-import { SEED_FILES_DIR } from './seed/publishing.ts'
+import { SEED_FILES_DIR } from './seed/content.ts'
 
 export interface ServerOptions {
   dbFile: string

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { READING } from './seed/readingSamples.ts'
+import { CONTENT } from './seed/contentCases.ts'
 import { testServer, type TestServer } from './testing.ts'
 
 let s: TestServer
@@ -13,30 +13,37 @@ const asParent = (parent_id: number, page = 1) =>
 
 describe('a parent\'s lists', () => {
   it('notices: newest first, only the class\'s published live ones, with the parent\'s read marks', async () => {
-    s = testServer()
+    s = testServer({ testHooks: true })
     const me = await parentOf()
     const one = (await s.api('notice/list', asParent(me))).body.data
     const two = (await s.api('notice/list', asParent(me, 2))).body.data
-    const rows = [...one.data, ...two.data]
     expect(one.data).toHaveLength(10)
-    expect(rows.length).toBeGreaterThan(10)
+    expect(one.total).toBeGreaterThan(10)
+    expect([...one.data, ...two.data]).toHaveLength(Math.min(one.total, 20))
+    const rows = (await s.api('notice/list', { ...asParent(me), list_rows: 100 })).body.data.data
+    expect(rows).toHaveLength(one.total)
     const times = rows.map((r: any) => r.create_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(rows.map((r: any) => r.title)).not.toContain('小二班户外课调整')
-    expect(rows.map((r: any) => r.title)).not.toContain('草稿：六一节目单')
-    expect(rows[0]).toMatchObject({ title: READING.attachedNotice, isread: 0, cate_name: '园所通知', prename: READING.attachedName })
-    expect(rows.find((r: any) => r.title === READING.officeNotice)).toMatchObject({ cate: 1, release_name: null })
-    expect(rows.find((r: any) => r.title === '五一假期放假安排').isread).toBe(1)
-    expect(rows.find((r: any) => r.title === '雨天接送提醒').cate_name).toBe('')
+    // Every stored notice of another class, unpublished or deleted stays out.
+    const stored = (await s.api('__test/rows', { table: 'notice' })).body.data
+    const hidden = stored.filter((r: any) => !`,${r.class_ids},`.includes(`,${SMALL1},`) || r.state !== 1 || r.isdelete !== 2)
+    expect(hidden.map((r: any) => r.title)).toEqual(expect.arrayContaining(['小二班图书漂流活动', CONTENT.draftNotice]))
+    const hiddenIds = new Set(hidden.map((r: any) => r.id))
+    expect(rows.filter((r: any) => hiddenIds.has(r.id))).toEqual([])
+    expect(rows).toHaveLength(stored.length - hidden.length)
+    expect(rows[0]).toMatchObject({ title: CONTENT.attachedNotice, isread: 0, cate_name: '园所通知', prename: CONTENT.attachedName })
+    expect(rows.find((r: any) => r.title === CONTENT.officeNotice)).toMatchObject({ cate: 1, release_name: null })
+    expect(rows.find((r: any) => r.title === CONTENT.readNotice).isread).toBe(1)
+    expect(rows.find((r: any) => r.title === CONTENT.uncategorisedNotice).cate_name).toBe('')
   })
 
-  it('activities of every kind and eleven home-school items', async () => {
+  it('activities of every kind and more than a page of home-school items', async () => {
     s = testServer()
     const acts = (await s.api('activity/list', asParent(await parentOf()))).body.data.data
     expect(new Set(acts.map((a: any) => a.cate))).toEqual(new Set([1, 2, 3, 4]))
-    expect(acts.find((a: any) => a.cate === 4).link_url).toBe(READING.link)
+    expect(acts.find((a: any) => a.cate === 4).link_url).toBe(CONTENT.link)
     const items = (await s.api('Education/list', { list_rows: 100, page: 1, state: 1, class_id: SMALL1, isdelete: 2 })).body.data
-    expect(items.total).toBeGreaterThanOrEqual(11)
+    expect(items.total).toBeGreaterThan(10)
   })
 
   it('read marks: one per parent, kind and item; a repeat answers 200 and adds nothing', async () => {
@@ -95,17 +102,34 @@ describe('course plans of a class', () => {
       .map((p: any) => p.title)
 
   it('the class\'s first teacher, her categories, and her published live plans for that class', async () => {
-    s = testServer()
+    s = testServer({ testHooks: true })
     const first = (await s.api('teacher/list', { list_rows: 100, page: 1, class_id: SMALL1 })).body.data.data[0]
     expect(first.name).toBe('李静')
     const kinds = (await s.api('kind/list', { list_rows: 100, page: 1, teacher_id: first.id })).body.data.data
+    expect(kinds.map((k: any) => k.name)).toEqual(CONTENT.planKinds)
     const id = (name: string) => kinds.find((k: any) => k.name === name).id
-    expect(await plans(id(READING.planKinds[0]), SMALL1)).toEqual([READING.firstPlan, '绘本《猜猜我有多爱你》', READING.articlePlan])
-    expect(await plans(id(READING.planKinds[1]), SMALL1)).toEqual([READING.secondPlan])
+    const stored = (await s.api('__test/rows', { table: 'lesson_plan' })).body.data
+    const teachers = new Map((await s.api('__test/rows', { table: 'teacher' })).body.data.map((t: any) => [t.id, String(t.class_ids)]))
+    /** What a class should see of one category: published, live, saved for the class or (saved without any) by one of its teachers. */
+    const expected = (kind: string, classId: number) => stored
+      .filter((p: any) => p.kind_id === id(kind) && p.state === 1 && p.isdelete === 2)
+      .filter((p: any) => `,${p.class_ids || teachers.get(p.teacher_id)},`.includes(`,${classId},`))
+      .sort((a: any, b: any) => b.create_time - a.create_time || b.id - a.id)
+      .map((p: any) => p.title)
+
+    const language = await plans(id(CONTENT.blocksPlanKind), SMALL1)
+    expect(language[0]).toBe(CONTENT.blocksPlan)
+    expect(language).toEqual(expect.arrayContaining([CONTENT.officePlan, CONTENT.articlePlan]))
+    expect(language).toEqual(expected(CONTENT.blocksPlanKind, SMALL1))
+    expect(language).not.toContain('语言：诗歌《春雨》')
     // Saved for 小一班 only: not 小二班's, though 李静 teaches there too.
-    expect(await plans(id(READING.planKinds[1]), 4)).toEqual([])
-    expect(await plans(id(READING.planKinds[2]), SMALL1)).toEqual(['种子发芽观察'])
-    expect(await plans(id(READING.planKinds[2]), 4)).toEqual(['种子发芽观察', '小二班专用教案'])
-    expect(await plans(id(READING.planKinds[3]), SMALL1)).toEqual([])
+    expect(await plans(id(CONTENT.videoPlanKind), SMALL1)).toContain(CONTENT.videoPlan)
+    expect(await plans(id(CONTENT.videoPlanKind), 4)).toEqual(expected(CONTENT.videoPlanKind, 4))
+    expect(await plans(id(CONTENT.videoPlanKind), 4)).not.toContain(CONTENT.videoPlan)
+    // Saved without classes: every class of its teacher (陈晓's only in 小二班); a draft and a deleted one never.
+    expect(await plans(id(CONTENT.classPlanKind), SMALL1)).toEqual(['科学：种子发芽观察'])
+    expect(await plans(id(CONTENT.classPlanKind), 4)).toEqual(['科学：种子发芽观察', '科学：认识小蜗牛', '科学：影子游戏'])
+    expect(await plans(id(CONTENT.emptyPlanKind), SMALL1)).toEqual([])
+    expect(stored.some((p: any) => p.kind_id === id(CONTENT.emptyPlanKind))).toBe(false)
   })
 })

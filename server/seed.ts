@@ -1,8 +1,7 @@
 import { TABLES, type Db } from './db.ts'
 import { insertRow } from './crud.ts'
 import { hashPassword, PASSWORD_RULE } from './passwords.ts'
-import { seedReading } from './seed/reading.ts'
-import { seedPublishing } from './seed/publishing.ts'
+import { seedContent } from './seed/content.ts'
 import { seedAttendance } from './seed/attendance.ts'
 import { seedCare } from './seed/care.ts'
 import { seedAlbums } from './seed/albums.ts'
@@ -207,8 +206,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
 
     insertRow(db, 'edition_records', { number: '129', linkurl: '/files/app/pellwin-129.apk', cate: 2, note: '1.2.9' })
 
-    seedPublishing(db)
-    seedReading(db)
+    seedContent(db)
     seedAttendance(db)
     seedCare(db)
     seedAlbums(db)

@@ -1,12 +1,14 @@
 import { fail, insertRow, ok, toInt, type Filter, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
+import { READ_TYPE } from './publishing.ts'
 
 // What parents write as they read: one read mark per item, and a record of every download.
 
-const TYPES_OF_READ = new Set([1, 2])
+/** The table whose rows a read mark's `type` names. */
+const READ_TABLE = new Map<number, string>(Object.entries(READ_TYPE).map(([table, type]) => [type, table]))
+const TYPES_OF_READ = new Set(READ_TABLE.keys())
 const OPERATOR_TYPES = new Set([1, 2])
 const LOG_TYPES = new Set([1, 2, 3])
-const READ_TABLE: Record<number, string> = { 1: 'notice', 2: 'activity' }
 
 const id = (v: unknown): number | null => {
   const n = toInt(v)
@@ -26,7 +28,7 @@ const addReadMark: Handler = ({ db, body }) => {
   if (!type) return fail('type 只能是 1（通知）或 2（活动）')
   if (!item) return fail('缺少内容编号 log_id')
   if (body.status !== undefined && toInt(body.status) !== 1) return fail('status 只能是 1')
-  if (!db.prepare(`SELECT id FROM ${READ_TABLE[type]} WHERE id = ?`).get(item)) return fail('内容不存在')
+  if (!db.prepare(`SELECT id FROM ${READ_TABLE.get(type)} WHERE id = ?`).get(item)) return fail('内容不存在')
   const old = db.prepare('SELECT id FROM read_records WHERE parent_id = ? AND type = ? AND log_id = ? AND isdelete = 2')
     .get(parent, type, item) as Row | undefined
   if (old) return ok(old.id, '已读')

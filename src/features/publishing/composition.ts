@@ -8,6 +8,8 @@ import type { ContentKind } from './kinds'
 import { fullBlock, type ContentBlock } from './records'
 
 export const TITLE_MAX = 64
+/** Where pictures go up: covers and block pictures alike. */
+export const IMAGE_UPLOAD = 'fileUploadActivity/upload'
 
 export type MenuEntry = '图片' | '文字' | '视频' | '音频'
 

@@ -2,12 +2,12 @@
 // fetch, record, open. Teachers' and parents' viewers differ only in the two type codes.
 import { call, codeIs, LOADING_TEXT, NoReply } from '@/common/api'
 import type { Id } from '@/store/session'
+import type { LogType, OperatorType } from './records'
 import { fetchable } from './viewerRules'
-import type { LogType } from './viewerKinds'
 
 export interface DownloadKey {
   operator_id: Id
-  operator_type: 1 | 2
+  operator_type: OperatorType
   log_id: Id
   log_type: LogType
 }

@@ -1,7 +1,8 @@
-// Records and links handed from page to page in the query (`item`, `src`). The page stack's
-// codec carries every value whole, so the JSON text arrives exactly as sent, "%", "&" and "#"
-// included; nothing is escaped twice. A value in the older double-encoded form (the JSON
-// text URI-encoded once more, as older builds and bookmarks hold it) is read too.
+// Records and links handed from page to page in the query (`item`, `src`), on teachers' and
+// parents' pages alike. The page stack's codec carries every value whole, so the JSON text
+// arrives exactly as sent, "%", "&" and "#" included; nothing is escaped twice. A value in the
+// older double-encoded form (the JSON text URI-encoded once more, as older builds and bookmarks
+// hold it) is read too.
 import type { Query } from '@/platform/query'
 import { ContentCate, sameCode, type ContentBlock, type ContentRecord, type MediaKey } from './records'
 
@@ -25,28 +26,31 @@ export function readJsonValue(value: string | undefined): unknown {
   }
 }
 
-/** A record's blocks: a list as it is, JSON text of a list read as one, anything else none. */
+/** A record's blocks: a list as it is, JSON text of a list (older saves) read as one, anything else none. */
 export function blocksOf(content: unknown): ContentBlock[] {
   let value = content
-  if (typeof value === 'string' && value.trim().startsWith('[')) value = parseJson(value)
-  return Array.isArray(value) ? value.filter((b): b is ContentBlock => !!b && typeof b === 'object') : []
+  if (typeof value === 'string' && value.trimStart().startsWith('[')) value = parseJson(value)
+  return Array.isArray(value) ? value.filter((b): b is ContentBlock => !!b && typeof b === 'object' && !Array.isArray(b)) : []
 }
 
 /**
- * The record as a viewer receives it: for cate 2, every block gets the kind's view keys ("" for
- * missing or null ones). The row in the list is not changed.
+ * The copy a list hands to a viewer: the row's values, less the swipe offset, and for cate 2
+ * every block with each of the kind's view keys ("" for missing or null ones). The row in the
+ * list is not changed.
  */
-export function viewRecord(row: ContentRecord, viewKeys: readonly MediaKey[]): ContentRecord {
-  const { right: _right, ...record } = row as ContentRecord & { right?: number }
-  if (!sameCode(record.cate, ContentCate.Blocks) || !Array.isArray(record.content) || record.content.length === 0) return record
+export function viewRecord<T extends Record<string, unknown>>(row: T, viewKeys: readonly MediaKey[]): T {
+  const { right: _right, ...record } = row
+  if (!sameCode(record.cate, ContentCate.Blocks)) return record as T
+  const blocks = blocksOf(record.content)
+  if (blocks.length === 0) return record as T
   return {
     ...record,
-    content: (record.content as ContentBlock[]).map((b) => {
+    content: blocks.map((b) => {
       const out: ContentBlock = { ...b }
       for (const k of viewKeys) if (out[k] == null) out[k] = ''
       return out
     }),
-  }
+  } as unknown as T
 }
 
 /** The query that hands a record over. */

@@ -17,7 +17,9 @@ export const OpCate = { Create: 1, Update: 2, Publish: 3, Revoke: 4, SaveUnpubli
 export type OpCate = (typeof OpCate)[keyof typeof OpCate]
 
 export const OperatorType = { TeacherOperator: 1, ParentOperator: 2 } as const
+export type OperatorType = (typeof OperatorType)[keyof typeof OperatorType]
 
+/** A download record's kind: its own numbering, neither the log's `optype` nor a read mark's `type`. */
 export const LogType = { HomeSchoolItemLog: 1, NoticeLog: 2, PlanLog: 3 } as const
 export type LogType = (typeof LogType)[keyof typeof LogType]
 

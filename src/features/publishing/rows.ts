@@ -3,7 +3,7 @@ import { getoneDay } from '@/common/dates'
 import type { Query } from '@/platform/query'
 import type { Id } from '@/store/session'
 import { itemQuery, srcQuery, viewRecord } from './handover'
-import type { ContentKind } from './kinds'
+import type { ContentKind, KindName } from './kinds'
 import { ContentCate, PublishState, sameCode, type ContentRecord, type ListAction } from './records'
 import type { PagePath } from '@/platform/config'
 
@@ -16,11 +16,15 @@ export function isPublished(row: ContentRecord): boolean {
   return sameCode(row.state, PublishState.Published)
 }
 
+/** The category in brackets: only a notice's, and only a non-empty `cate_name`. */
+export function categoryOf(kind: KindName, row: { cate_name?: unknown }): string {
+  const name = row.cate_name
+  return kind === 'notice' && typeof name === 'string' && name.trim() !== '' ? `[${name}]` : ''
+}
+
 /** The title line: "[category]title" for notices with a category name. */
 export function titleLine(kind: ContentKind, row: ContentRecord): string {
-  const title = String(row.title ?? '')
-  const cat = kind.name === 'notice' && typeof row.cate_name === 'string' ? row.cate_name : ''
-  return cat ? `[${cat}]${title}` : title
+  return `${categoryOf(kind.name, row)}${String(row.title ?? '')}`
 }
 
 /** `create_time` as YYYY-MM-DD HH:MM:SS ("" when the row has none). */
@@ -36,18 +40,23 @@ export interface PageMove {
   query: Query
 }
 
-function linkOf(row: ContentRecord): string | null {
-  if (sameCode(row.cate, ContentCate.MeiPianArticle)) return String(row.mp_url ?? '')
-  if (sameCode(row.cate, ContentCate.WebLink)) return String(row.link_url ?? '')
+const linkText = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/**
+ * The link a tapped row opens in a web view, teachers' and parents' lists alike; null when its
+ * viewer shows it. Notices have no link rows; lesson plans open only their MeiPian articles.
+ */
+export function webLinkOf(kind: KindName, row: { cate?: unknown; mp_url?: unknown; link_url?: unknown }): string | null {
+  if (kind === 'notice') return null
+  if (sameCode(row.cate, ContentCate.MeiPianArticle)) return linkText(row.mp_url)
+  if (kind !== 'lessonPlan' && sameCode(row.cate, ContentCate.WebLink)) return linkText(row.link_url)
   return null
 }
 
 /** Where a tap on a row's content goes. */
 export function openMove(kind: ContentKind, row: ContentRecord): PageMove {
-  const link = linkOf(row)
-  // Notices have no link rows; lesson plans open only their MeiPian rows as links.
-  const linkOpens = kind.name === 'notice' ? false : kind.name === 'lessonPlan' ? sameCode(row.cate, ContentCate.MeiPianArticle) : link !== null
-  if (linkOpens) return { page: kind.pages.web, query: srcQuery(link) }
+  const link = webLinkOf(kind.name, row)
+  if (link !== null) return { page: kind.pages.web, query: srcQuery(link) }
   return { page: kind.pages.viewer, query: itemQuery(viewRecord(row, kind.viewKeys)) }
 }
 

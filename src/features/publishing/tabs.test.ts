@@ -73,7 +73,7 @@ describe('the notice tab', () => {
     api.replies['notice/list'] = () => new Promise((r) => (answerNotices = r))
     api.replies['activity/list'] = page([row(50, { title: '活动一' } as Partial<Row>)], 1)
     const { wrapper } = mountPage(NoticeTab, 'pages/t_page/main/main_notice')
-    await wrapper.findAll('.head')[1].trigger('click')
+    await wrapper.findAll('[role=tab]')[1].trigger('click')
     await flushPromises()
     answerNotices(page([row(1)], 1))
     await flushPromises()

@@ -1,6 +1,7 @@
 // Every viewer of one record, teacher's and parent's, and what sets each apart. The screen
 // (ContentViewer.vue) reads only this table, so a difference between two viewers is one cell.
 import type { Role } from '@/store'
+import { LogType, OperatorType } from './records'
 
 export type ViewerName =
   | 'note_detail'
@@ -12,12 +13,8 @@ export type ViewerName =
   | 'more_kid_detail'
   | 'more_plan_detail'
 
-/** `OperatorType` of a download record. */
-export const OPERATOR_TYPE: Record<Role, 1 | 2> = { teacher: 1, parent: 2 }
-
-/** `LogType` of a download record: its own numbering, neither the log's `optype` nor a read mark's `type`. */
-export const LOG_TYPE = { homeSchool: 1, notice: 2, plan: 3 } as const
-export type LogType = (typeof LOG_TYPE)[keyof typeof LOG_TYPE]
+/** `OperatorType` of a download record, by who reads. */
+export const OPERATOR_TYPE: Record<Role, OperatorType> = { teacher: OperatorType.TeacherOperator, parent: OperatorType.ParentOperator }
 
 export interface ViewerKind {
   role: Role
@@ -51,13 +48,13 @@ const teacher = {
 const parent = { ...teacher, role: 'parent', time: true, classes: false } as const satisfies ViewerKind
 
 export const VIEWERS: Record<ViewerName, ViewerKind> = {
-  note_detail: { ...teacher, video: false, logType: LOG_TYPE.notice },
+  note_detail: { ...teacher, video: false, logType: LogType.NoticeLog },
   activity_detail: { ...teacher },
-  plan_detail: { ...teacher, logType: LOG_TYPE.plan, classes: false, logReplies: true },
-  train_detail: { ...teacher, audio: true, logType: LOG_TYPE.homeSchool },
-  noticedetail: { ...parent, video: false, logType: LOG_TYPE.notice },
+  plan_detail: { ...teacher, logType: LogType.PlanLog, classes: false, logReplies: true },
+  train_detail: { ...teacher, audio: true, logType: LogType.HomeSchoolItemLog },
+  noticedetail: { ...parent, video: false, logType: LogType.NoticeLog },
   activitydetail: { ...parent },
-  more_kid_detail: { ...parent, audio: true, logType: LOG_TYPE.homeSchool, firstLabel: '点击查看' },
+  more_kid_detail: { ...parent, audio: true, logType: LogType.HomeSchoolItemLog, firstLabel: '点击查看' },
   more_plan_detail: {
     ...parent, audio: true, textFirst: true, playOnFullScreen: true, noPublisher: '', time: false, watchdog: false,
   },

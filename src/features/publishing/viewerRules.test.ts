@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { VIEWERS, type ViewerName } from './viewerKinds'
-import { attachmentButtons, blockParts, blocksOf, classesLine, fetchable, handOver, publisherLine, readItem, timeLine } from './viewerRules'
+import { attachmentButtons, blockParts, classesLine, fetchable, publisherLine, timeLine } from './viewerRules'
 
 const names = Object.keys(VIEWERS) as ViewerName[]
 
@@ -91,30 +91,7 @@ describe('block parts per viewer', () => {
   })
 })
 
-describe('reading what was handed over', () => {
-  it.each([
-    ['{"id":1,"title":"A&B 50%"}', { id: 1, title: 'A&B 50%' }],
-    ['{"id":', null],
-    ['[1,2]', null],
-    ['"text"', null],
-    ['', null],
-    [undefined, null],
-  ])('item %s', (text, value) => {
-    expect(readItem(text)).toEqual(value)
-  })
-
-  it.each([
-    [[{ text: 'a' }], [{ text: 'a' }]],
-    ['[{"text":"a"}]', [{ text: 'a' }]],
-    ['[{"text":', []],
-    ['<p>html</p>', []],
-    [{ text: 'a' }, []],
-    [null, []],
-    [[null, 'x', { text: 'b' }], [{ text: 'b' }]],
-  ])('blocks of %o', (content, blocks) => {
-    expect(blocksOf(content)).toEqual(blocks)
-  })
-
+describe('addresses', () => {
   it.each([
     ['/files/a.pdf', 'http://app.test/files/a.pdf'],
     ['https://x.cn/a.pdf', 'https://x.cn/a.pdf'],
@@ -125,13 +102,5 @@ describe('reading what was handed over', () => {
     [null, null],
   ])('fetchable %s', (url, out) => {
     expect(fetchable(url, 'http://app.test/index.html')).toBe(out)
-  })
-
-  it('a hand-over copies: the row keeps its values, each block gets every media member', () => {
-    const row = { id: 1, cate: 2, content: [{ imgurl: null, text: 'a' }, { videourl: '/v' }] }
-    const copy = handOver(row, ['imgurl', 'videourl'])
-    expect(copy.content).toEqual([{ imgurl: '', videourl: '', text: 'a' }, { imgurl: '', videourl: '/v' }])
-    expect(row.content[0].imgurl).toBeNull()
-    expect(handOver({ cate: 1, content: '<p>x</p>' }, ['imgurl'])).toEqual({ cate: 1, content: '<p>x</p>' })
   })
 })

@@ -1,4 +1,5 @@
-// What a viewer shows of one record: pure decisions, one per line of the screen.
+// What a viewer shows of one record: pure decisions, one per line of the screen. The record
+// and its blocks are read as handed over (handover.ts).
 import type { ViewerKind } from './viewerKinds'
 
 export type Item = Record<string, unknown>
@@ -11,34 +12,10 @@ export interface Block {
   [member: string]: unknown
 }
 
-/** The record handed over as JSON text, or null when there is none or it cannot be read. */
-export function readItem(text: unknown): Item | null {
-  if (typeof text !== 'string' || !text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Item) : null
-  } catch {
-    return null
-  }
-}
-
 /** `cate` by value: 1 back-office HTML, 2 blocks, anything else shows nothing. */
 export function cateOf(item: Item | null): 1 | 2 | null {
   const n = Number(item?.cate)
   return n === 1 || n === 2 ? n : null
-}
-
-/** The block list: a list, or JSON text of one (older saves); anything else is no blocks. */
-export function blocksOf(content: unknown): Block[] {
-  let value = content
-  if (typeof value === 'string' && value.trimStart().startsWith('[')) {
-    try {
-      value = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(value) ? value.filter((b): b is Block => !!b && typeof b === 'object' && !Array.isArray(b)) : []
 }
 
 /** Back-office HTML is text; anything else shows nothing. */
@@ -117,21 +94,4 @@ export function attachmentButtons(viewer: ViewerKind, item: Item, saved: string)
     { label: `点击查看${name}`, act: 'open' },
     { label: `再次下载查看${name}`, act: 'download' },
   ]
-}
-
-/**
- * The copy a list hands to a viewer: the listed row keeps its values, and each block of a
- * block record carries every media member of its kind ("" where it has none).
- */
-export function handOver(row: Item, media: readonly string[]): Item {
-  const copy: Item = { ...row }
-  if (Number(row.cate) !== 2) return copy
-  const blocks = blocksOf(row.content)
-  if (!blocks.length) return copy
-  copy.content = blocks.map((b) => {
-    const out: Block = { ...b }
-    for (const key of media) if (out[key] == null) out[key] = ''
-    return out
-  })
-  return copy
 }

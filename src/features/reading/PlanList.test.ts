@@ -32,7 +32,7 @@ const view = (w: ReturnType<typeof mount>) => ({
   strip: w.findAll('.kind').map((k) => k.text()),
   on: w.find('.kind.on').exists() ? w.find('.kind.on').text() : '',
   plans: w.findAll('.title').map((t) => t.text()),
-  none: w.find('.none').exists() ? w.find('.none').text() : '',
+  none: w.find('.pw-empty').exists() ? w.find('.pw-empty').text() : '',
 })
 
 describe('course plans', () => {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { categoryOf, isUnread, openingOf, readLink, withTime, type ListKind } from './rules'
-import { readItem } from '@/features/publishing/viewerRules'
+import { webAddress } from '@/common/links'
+import { readItem, readSrc } from '@/features/publishing/handover'
+import type { KindName } from '@/features/publishing/kinds'
+import { categoryOf } from '@/features/publishing/rows'
 import { decodeQuery, encodeQuery } from '@/platform/query'
+import { isUnread, openingOf, timedPage, withTime } from './rules'
 
 describe('rows', () => {
   it.each([
@@ -12,7 +15,7 @@ describe('rows', () => {
     ['notice', undefined, ''],
     ['activity', '校园', ''],
   ] as const)('%s with cate_name %o shows %o', (kind, cate_name, shown) => {
-    expect(categoryOf({ cate_name }, kind)).toBe(shown)
+    expect(categoryOf(kind, { cate_name })).toBe(shown)
   })
 
   it.each([
@@ -32,17 +35,20 @@ describe('rows', () => {
     expect(withTime({ create_time: t }, 'moment').create_time).toBe('2026-03-02 08:05:09')
     expect(withTime({ create_time: String(t) }, 'date').create_time).toBe('2026-03-02')
     expect(withTime({ create_time: '2026-03-02 08:05:09' }, 'moment').create_time).toBe('2026-03-02 08:05:09')
+    const page = timedPage('date')({ code: 200, message: '', data: { total: 1, data: [{ id: 1, create_time: t }] } })
+    expect(page).toEqual({ ok: true, rows: [{ id: 1, create_time: '2026-03-02' }], total: 1 })
+    expect(timedPage('moment')({ code: 400, message: '', data: null }).ok).toBe(false)
   })
 })
 
 describe('opening a row', () => {
   const blocks = [{ imgurl: null, text: 'a' }, { text: 'b', videourl: '/v.webm' }]
   // [kind, row, page, the blocks handed over]
-  const viewers: [ListKind, object, string, object[]][] = [
+  const viewers: [KindName, object, string, object[]][] = [
     ['notice', { id: 1, cate: 2, content: blocks }, '/pages/main/activity/noticedetail', [{ imgurl: '', text: 'a' }, { imgurl: '', text: 'b', videourl: '/v.webm' }]],
     ['activity', { id: 1, cate: 2, content: blocks }, '/pages/main/activity/activitydetail', [{ imgurl: '', videourl: '', text: 'a' }, { imgurl: '', text: 'b', videourl: '/v.webm' }]],
-    ['homeSchool', { id: 1, cate: 2, content: blocks }, '/pages/main/more/more_kid_detail', [{ imgurl: '', audiourl: '', videourl: '', text: 'a' }, { imgurl: '', audiourl: '', text: 'b', videourl: '/v.webm' }]],
-    ['plan', { id: 1, cate: '2', content: blocks }, '/pages/main/more/more_plan_detail', [{ imgurl: '', audiourl: '', videourl: '', text: 'a' }, { imgurl: '', audiourl: '', text: 'b', videourl: '/v.webm' }]],
+    ['education', { id: 1, cate: 2, content: blocks }, '/pages/main/more/more_kid_detail', [{ imgurl: '', audiourl: '', videourl: '', text: 'a' }, { imgurl: '', audiourl: '', text: 'b', videourl: '/v.webm' }]],
+    ['lessonPlan', { id: 1, cate: '2', content: blocks }, '/pages/main/more/more_plan_detail', [{ imgurl: '', audiourl: '', videourl: '', text: 'a' }, { imgurl: '', audiourl: '', text: 'b', videourl: '/v.webm' }]],
   ]
   it.each(viewers)('%s: a copy, every block with its media members, through one query codec', (kind, row, path, handed) => {
     const before = JSON.stringify(row)
@@ -50,7 +56,7 @@ describe('opening a row', () => {
     expect(o.path).toBe(path)
     // What the page receives after the stack's one decode.
     const received = decodeQuery(encodeQuery(o.query))
-    const item = readItem(received.item)!
+    const item = readItem(received)!
     expect(item.content).toEqual(handed)
     expect(item.title).toBe('满100% & #1')
     expect(JSON.stringify(row)).toBe(before)
@@ -62,20 +68,21 @@ describe('opening a row', () => {
   it.each([
     ['activity', { cate: 3, mp_url: link }, '/pages/main/activity/activity_web'],
     ['activity', { cate: 4, link_url: link }, '/pages/main/activity/activity_web'],
-    ['homeSchool', { cate: '3', mp_url: link }, '/pages/main/more/more_kid_web'],
-    ['homeSchool', { cate: 4, link_url: link }, '/pages/main/more/more_kid_web'],
-    ['plan', { cate: 3, mp_url: link }, '/pages/main/more/more_plan_web'],
-  ] as [ListKind, Record<string, unknown>, string][])('%s %o opens its web page at exactly its address', (kind, row, path) => {
+    ['education', { cate: '3', mp_url: link }, '/pages/main/more/more_kid_web'],
+    ['education', { cate: 4, link_url: link }, '/pages/main/more/more_kid_web'],
+    ['lessonPlan', { cate: 3, mp_url: link }, '/pages/main/more/more_plan_web'],
+  ] as [KindName, Record<string, unknown>, string][])('%s %o opens its web page at exactly its address', (kind, row, path) => {
     const o = openingOf(row, kind)
     expect(o).toMatchObject({ path, web: true })
-    expect(readLink(decodeQuery(encodeQuery(o.query)).src)).toBe(link)
+    expect(readSrc(decodeQuery(encodeQuery(o.query)))).toBe(link)
   })
 
   it('a notice of cate 3 and a plan of cate 4 still go to their viewers; a bad link reads as none', () => {
     expect(openingOf({ cate: 3 }, 'notice').path).toBe('/pages/main/activity/noticedetail')
-    expect(openingOf({ cate: 4 }, 'plan').path).toBe('/pages/main/more/more_plan_detail')
-    expect(readLink('"javascript:x"')).toBe('javascript:x')
-    expect(readLink('{"a":1}')).toBe('')
-    expect(readLink('%E4')).toBe('')
+    expect(openingOf({ cate: 4 }, 'lessonPlan').path).toBe('/pages/main/more/more_plan_detail')
+    expect(readSrc({ src: '"javascript:x"' })).toBe('javascript:x')
+    expect(readSrc({ src: '{"a":1}' })).toBe('')
+    // Text that is no JSON is taken as a bare link; this one is no address, so nothing loads.
+    expect(webAddress(readSrc({ src: '%E4' }))).toBeNull()
   })
 })

@@ -1,13 +1,14 @@
-// How the parents' lists draw and open a row: pure, one table per decision.
+// How the parents' lists draw and open a row: pure, one table per decision. What a row of
+// each kind hands over and which rows open as links are the teachers' rules too (publishing).
+import { isPageOfRows, rowsOf, totalOf, type ApiReply } from '@/common/api'
 import { getDay, getoneDay } from '@/common/dates'
-import { handOver, type Item } from '@/features/publishing/viewerRules'
+import type { PageRead } from '@/composables/usePagedList'
+import { itemQuery, srcQuery, viewRecord } from '@/features/publishing/handover'
+import { KINDS, type KindName } from '@/features/publishing/kinds'
+import { webLinkOf } from '@/features/publishing/rows'
+import type { Item } from '@/features/publishing/viewerRules'
 import type { PagePath } from '@/platform/config'
-
-/** The category in brackets, only for a notice whose `cate_name` is non-empty text. */
-export function categoryOf(row: Item, kind: 'notice' | 'activity'): string {
-  const name = row.cate_name
-  return kind === 'notice' && typeof name === 'string' && name.trim() !== '' ? `[${name}]` : ''
-}
+import type { Query } from '@/platform/query'
 
 /** `isread` 0 (number or text) is unread; every other value reads as read. */
 export function isUnread(row: Item): boolean {
@@ -23,58 +24,34 @@ export function withTime(row: Item, form: 'moment' | 'date'): Item {
   return { ...row, create_time: form === 'moment' ? getoneDay(Number(t)) : getDay(Number(t)) }
 }
 
-export type ListKind = 'notice' | 'activity' | 'homeSchool' | 'plan'
-
-/** Which block media each kind's viewer expects in every block. */
-export const MEDIA: Record<ListKind, readonly string[]> = {
-  notice: ['imgurl'],
-  activity: ['imgurl', 'videourl'],
-  homeSchool: ['imgurl', 'audiourl', 'videourl'],
-  plan: ['imgurl', 'audiourl', 'videourl'],
+/** Reads a list reply as a page whose rows carry their time as text. */
+export function timedPage(form: 'moment' | 'date') {
+  return (reply: ApiReply): PageRead<Item> => ({
+    ok: isPageOfRows(reply),
+    rows: rowsOf<Item>(reply).map((r) => withTime(r, form)),
+    total: totalOf(reply),
+  })
 }
 
-const VIEWER: Record<ListKind, PagePath> = {
-  notice: '/pages/main/activity/noticedetail',
-  activity: '/pages/main/activity/activitydetail',
-  homeSchool: '/pages/main/more/more_kid_detail',
-  plan: '/pages/main/more/more_plan_detail',
-}
-const WEB: Record<ListKind, PagePath | null> = {
-  notice: null,
-  activity: '/pages/main/activity/activity_web',
-  homeSchool: '/pages/main/more/more_kid_web',
-  plan: '/pages/main/more/more_plan_web',
+/** The parents' pages of each kind: its viewer, and the web view of its link rows (notices have none). */
+const PAGES: Record<KindName, { viewer: PagePath; web: PagePath | null }> = {
+  notice: { viewer: '/pages/main/activity/noticedetail', web: null },
+  activity: { viewer: '/pages/main/activity/activitydetail', web: '/pages/main/activity/activity_web' },
+  education: { viewer: '/pages/main/more/more_kid_detail', web: '/pages/main/more/more_kid_web' },
+  lessonPlan: { viewer: '/pages/main/more/more_plan_detail', web: '/pages/main/more/more_plan_web' },
 }
 
 export interface Opening {
   path: PagePath
-  query: { item: string } | { src: string }
+  query: Query
   /** Web pages: the read mark's reply leaves the dot (the list learns it at its next load). */
   web: boolean
 }
 
-/** The link a web row opens: the article for cate 3, the page for cate 4 (plans have articles only). */
-function linkOf(row: Item, kind: ListKind): string | null {
-  const cate = Number(row.cate)
-  if (cate === 3 && kind !== 'notice') return typeof row.mp_url === 'string' ? row.mp_url : ''
-  if (cate === 4 && (kind === 'activity' || kind === 'homeSchool')) return typeof row.link_url === 'string' ? row.link_url : ''
-  return null
-}
-
 /** Where a tapped row goes, with the JSON text it takes along (the page query encodes it once). */
-export function openingOf(row: Item, kind: ListKind): Opening {
-  const link = linkOf(row, kind)
-  if (link !== null) return { path: WEB[kind]!, query: { src: JSON.stringify(link) }, web: true }
-  return { path: VIEWER[kind], query: { item: JSON.stringify(handOver(row, MEDIA[kind])) }, web: false }
-}
-
-/** The address a web page was handed, or "" when it cannot be read. */
-export function readLink(src: unknown): string {
-  if (typeof src !== 'string' || !src) return ''
-  try {
-    const v: unknown = JSON.parse(src)
-    return typeof v === 'string' ? v : ''
-  } catch {
-    return ''
-  }
+export function openingOf(row: Item, kind: KindName): Opening {
+  const link = webLinkOf(kind, row)
+  const web = PAGES[kind].web
+  if (link !== null && web) return { path: web, query: srcQuery(link), web: true }
+  return { path: PAGES[kind].viewer, query: itemQuery(viewRecord(row, KINDS[kind].viewKeys)), web: false }
 }
