@@ -12,6 +12,7 @@ import { contentHandlers } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { seed } from './seed.ts'
+import { installSeedFiles } from './seed/contacts.ts'
 
 export interface ServerOptions {
   dbFile: string
@@ -62,6 +63,7 @@ export function parseBody(raw: string, contentType: string): Body {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const filesDir = resolve(opts.filesDir)
   mkdirSync(filesDir, { recursive: true })
+  installSeedFiles(filesDir)
   const db = openDb(opts.dbFile)
   if (isEmpty(db)) seed(db, opts.seedPassword)
 

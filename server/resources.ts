@@ -1,6 +1,8 @@
 import { eq, inJoined, like, sameDay, type Resource } from './crud.ts'
 import { decorateParents, decorateStudents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
 import { decorateContent, READ_TYPE } from './routes/content.ts'
+import { parentsOfClass } from './routes/contacts.ts'
+import { bareRecordIsRichText } from './routes/records.ts'
 
 /**
  * Controllers answered by the generic list / add / update / info operations.
@@ -11,7 +13,10 @@ const published = { class_id: inJoined('class_ids'), title: like('title') }
 
 export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
-  { controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'], decorate: decorateParents, beforeWrite: hashIfGiven },
+  {
+    controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'],
+    filters: { class_id: parentsOfClass }, decorate: decorateParents, beforeWrite: hashIfGiven,
+  },
   {
     controllers: ['teacher'], table: 'teacher', order: 'id', strict: ['username'],
     filters: { class_id: inJoined('class_ids') }, decorate: decorateTeachers, beforeWrite: hashIfGiven,
@@ -37,7 +42,7 @@ export const RESOURCES: Resource[] = [
     filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')") },
   },
   // `Education` and `education` are one controller while the matching ignores case.
-  { controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent() },
+  { controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent(), beforeWrite: bareRecordIsRichText },
   { controllers: ['kind'], table: 'kind', order: 'id' },
   { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
   { controllers: ['OperationLog'], table: 'operation_log' },

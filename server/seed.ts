@@ -1,6 +1,7 @@
 import { TABLES, now, type Db } from './db.ts'
 import { insertRow } from './crud.ts'
 import { hashPassword, PASSWORD_RULE } from './passwords.ts'
+import { seedContacts } from './seed/contacts.ts'
 
 /** Demo value for every seeded account; set SEED_PASSWORD to use another. Demo data, not a secret. */
 export const DEFAULT_SEED_PASSWORD = 'abc123'
@@ -210,14 +211,6 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
     for (const name of ['园所通知', '班级通知', '安全教育', '假期安排']) insertRow(db, 'notice_category', { name })
     for (const name of ['语言', '数学', '艺术', '健康', '科学']) insertRow(db, 'kind', { name, teacher_id: 1 })
 
-    insertRow(db, 'garten_content', {
-      title: 'Pellwin幼儿园简介',
-      content: JSON.stringify([
-        { imgurl: '', text: 'Pellwin幼儿园创办于2010年，是一所全日制公办幼儿园，现有大、中、小班共四个教学班。' },
-        { imgurl: '', text: '园内设有图书室、美工室、科学发现室和户外沙水区，让孩子在游戏中学习、在生活中成长。' },
-        { imgurl: '', text: '我们坚持以幼儿发展为本，注重习惯养成与家园共育，努力办一所孩子喜欢、家长放心的幼儿园。' },
-      ]),
-    })
     const culture = [
       ['办园理念', '让每一个孩子快乐、健康、自信地成长。'],
       ['园训', '爱心、耐心、细心、责任心。'],
@@ -242,6 +235,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
       state: 1, teacher_id: li, class_ids: `${classId.get('小一班')}`, release_name: '李静', mp_url: '', link_url: '',
       brief_introduction: '下周六亲子运动会', create_time: t - 3600,
     })
+    seedContacts(db)
   })()
 }
 
