@@ -65,16 +65,6 @@ describe('demo accounts', () => {
     expect((await s.api('teacher/list', { list_rows: 1, page: 1, username: '' })).body.data).toEqual({ total: 0, data: [] })
     expect((await s.api('parentC/getOneParent', { username: '13812345678' })).body.data).toBeNull()
   })
-
-  it('answers the update check with the newest version first', async () => {
-    s = testServer()
-    // Versions are entered in the back office, not through the API.
-    const db = new Database(s.opts.dbFile)
-    db.prepare("INSERT INTO edition_records (number, linkurl, cate) VALUES ('130', '/files/app/new.apk', 2), ('131', '/ios', 1)").run()
-    db.close()
-    const r = await s.api('EditionRecords/getLastInfo', { cate: 2 })
-    expect(r.body.data).toEqual([{ number: '130', linkurl: '/files/app/new.apk' }, { number: '129', linkurl: expect.any(String) }])
-  })
 })
 
 describe('SMS codes', () => {
@@ -167,6 +157,26 @@ describe('registration and child links', () => {
     expect(await status()).toEqual([1])
     await s.api('ParentRelation/update', { id: added.body.data, isdelete: 1 })
     expect(await status()).toEqual([])
+  })
+})
+
+describe('mobile number change', () => {
+  it.each([
+    ['ParentC/changeMobile', 'parentC/getOneParent', (d: any) => d, '13800000001'],
+    ['Teacher/changeMobile', 'teacher/list', (d: any) => d.data[0] ?? null, '13900000001'],
+  ])('%s moves the user name after checking the numbers', async (path, lookup, pick, old) => {
+    s = testServer()
+    const find = async (username: string) => pick((await s.api(lookup, { list_rows: 1, page: 1, username })).body.data)
+    const me = await find(old)
+    const refused = [
+      { oldmobile: '13700000000', mobile: '13700000001' },
+      { oldmobile: old, mobile: '1234' },
+      { oldmobile: old, mobile: old.slice(0, -1) + '2' }, // a colleague's number
+    ]
+    for (const r of refused) expect((await s.api(path, { id: me.id, ...r })).body.code).toBe(400)
+    expect((await s.api(path, { id: me.id, oldmobile: old, mobile: '13700000001' })).body.code).toBe(200)
+    expect(await find(old)).toBeNull()
+    expect(await find('13700000001')).toMatchObject({ id: me.id, phone: '13700000001' })
   })
 })
 

@@ -1,10 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiReply as WireReply, PageOfRows as WirePage } from '../src/common/protocol.ts'
 import { TABLES, now, type Db, type TableDef } from './db.ts'
 
 export type Body = Record<string, unknown>
 export type Row = Record<string, unknown>
-export interface ApiReply { code: number; message: string; data: unknown }
-export interface PageOfRows { total: number; data: Row[] }
+/** A reply as the stand-in sends it: always a numeric code and a message. */
+export type ApiReply<T = unknown> = WireReply<T> & { code: number; message: string }
+/** A page as the stand-in sends it: always a list of rows, never "". */
+export type PageOfRows<T = Row> = WirePage<T> & { data: T[] }
 
 export interface Ctx {
   db: Db
@@ -14,6 +17,9 @@ export interface Ctx {
   filesDir: string
 }
 export type Handler = (ctx: Ctx) => ApiReply | Promise<ApiReply>
+
+/** A refusal thrown from deep inside a write; the dispatcher answers it as code 400 with this message. */
+export class Refusal extends Error {}
 
 export const ok = (data: unknown = null, message = '操作成功'): ApiReply => ({ code: 200, message, data })
 export const fail = (message: string, data: unknown = null): ApiReply => ({ code: 400, message, data })

@@ -4,12 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { fail, registerResources, routeKey, type ApiReply, type Body, type Handler } from './crud.ts'
+import { fail, Refusal, registerResources, routeKey, type ApiReply, type Body, type Handler } from './crud.ts'
 import { isEmpty, openDb } from './db.ts'
 import { RESOURCES } from './resources.ts'
-import { accountHandlers, Refusal, type SmsOut } from './routes/accounts.ts'
-import { contentHandlers } from './routes/content.ts'
+import { accountHandlers, type SmsOut } from './routes/accounts.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
+import { publishingHandlers } from './routes/publishing.ts'
+import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { seed } from './seed.ts'
 import { installSeedFiles } from './seed/contacts.ts'
@@ -75,7 +76,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     for (const [path, h] of Object.entries(table)) handlers.set(routeKey(...(path.split('/') as [string, string])), h)
   }
   add(accountHandlers(opts.smsOut ?? ((line) => console.log(line))))
-  add(contentHandlers)
+  add(schoolHandlers)
+  add(publishingHandlers)
   add(uploadHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
   registerResources(handlers, RESOURCES)

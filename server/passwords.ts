@@ -19,6 +19,5 @@ export function verifyPassword(password: unknown, stored: unknown): boolean {
   return timingSafeEqual(want, got)
 }
 
-/** The app's own rule: 6-16 characters with at least one digit and one Latin letter. */
-export const PASSWORD_RULE = /^(?=.*[0-9])(?=.*[a-zA-Z])(.{6,16})$/
-export const PHONE_RULE = /^1[3456789]\d{9}$/
+// The app's own rules, from the protocol both sides share.
+export { PASSWORD_RULE, PHONE_RULE } from '../src/common/protocol.ts'

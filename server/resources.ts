@@ -1,8 +1,9 @@
 import { eq, inJoined, like, sameDay, type Resource } from './crud.ts'
-import { decorateParents, decorateStudents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
-import { decorateContent, READ_TYPE } from './routes/content.ts'
+import { decorateParents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
 import { parentsOfClass } from './routes/contacts.ts'
+import { decorateContent, READ_TYPE } from './routes/publishing.ts'
 import { bareRecordIsRichText } from './routes/records.ts'
+import { decorateStudents } from './routes/school.ts'
 
 /**
  * Controllers answered by the generic list / add / update / info operations.

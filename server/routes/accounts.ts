@@ -2,15 +2,21 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import {
-  fail, getRaw, insertRow, listRows, ok, present, presentAll, toInt,
+  fail, getRaw, insertRow, listRows, ok, presentAll, Refusal, toInt,
   type Body, type Handler, type Resource, type Row,
 } from '../crud.ts'
-import { hashPassword, PASSWORD_RULE, PHONE_RULE, verifyPassword } from '../passwords.ts'
+import { hashPassword, verifyPassword } from '../passwords.ts'
+import { isPassword, isPhone } from '../../src/common/protocol.ts'
 import { passwordGuesses, smsGuesses, TOO_MANY } from '../limits.ts'
+import { body, member, route } from '../schema.ts'
 import { GRADE_WORD } from '../seed.ts'
+import { className, liveStudent } from './school.ts'
 
-/** A refusal thrown from deep inside a write; the dispatcher answers it as code 400 with this message. */
-export class Refusal extends Error {}
+// Parents, teachers, their links to children, SMS codes and registration.
+
+// Kept here too for the code that imported them from this file.
+export { Refusal } from '../crud.ts'
+export { decorateStudents } from './school.ts'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
@@ -74,17 +80,12 @@ export const decorateTeachers: Resource['decorate'] = (rows, raw, ctx) => {
   echoPassword(rows, raw, ctx.body, 'teacher')
 }
 
-export const decorateStudents: Resource['decorate'] = (rows, _raw, ctx) => {
-  const names = new Map((ctx.db.prepare('SELECT id, name FROM child_class').all() as Row[]).map((c) => [c.id, c.name]))
-  for (const row of rows) row.class_name = names.get(row.class_id) ?? ''
-}
-
 /** A password member on an account write is stored as a hash; a password breaking the rule is refused. */
 export const hashIfGiven: Resource['beforeWrite'] = (values, ctx) => {
   const pw = ctx.body.password
   if (pw === undefined || pw === '') return
-  if (typeof pw !== 'string' || !PASSWORD_RULE.test(pw)) throw new Refusal('密码长度为6-16位，且必须包含数字与字母')
-  values.password_hash = hashPassword(pw)
+  if (!isPassword(pw)) throw new Refusal('密码长度为6-16位，且必须包含数字与字母')
+  values.password_hash = hashPassword(pw as string)
 }
 
 const parentResource: Resource = { controllers: ['parentC'], table: 'parent', decorate: decorateParents }
@@ -99,24 +100,14 @@ const getOneParent: Handler = (ctx) => {
   return ok(raw ? presentAll(parentResource, [raw], ctx)[0] : null, raw ? '获取成功' : '暂无该用户')
 }
 
-function liveStudent(db: Db, id: unknown): Row | undefined {
-  const raw = getRaw(db, 'student', id)
-  return raw && raw.isdelete === 2 ? raw : undefined
-}
-
-function className(db: Db, id: unknown): { name: string; grade: number } | undefined {
-  return db.prepare('SELECT name, grade FROM child_class WHERE id = ? AND isdelete = 2').get(toInt(id)) as
-    { name: string; grade: number } | undefined
-}
-
 /** Registration: an account under review (state 3) with a waiting link (status 2) to the chosen child. */
 const registerParent: Handler = (ctx) => {
   const b = ctx.body
   const username = text(b.username) || text(b.phone)
   const phone = text(b.phone) || username
-  if (!PHONE_RULE.test(username) || !PHONE_RULE.test(phone)) return fail('手机号有误，请重新输入')
+  if (!isPhone(username) || !isPhone(phone)) return fail('手机号有误，请重新输入')
   if (liveParent(ctx.db, username)) return fail('该手机号已注册')
-  if (typeof b.password !== 'string' || !PASSWORD_RULE.test(b.password)) return fail('密码长度为6-16位，且必须包含数字与字母')
+  if (!isPassword(b.password)) return fail('密码长度为6-16位，且必须包含数字与字母')
   const name = text(b.name)
   if (!name) return fail('请输入家长姓名')
   const cls = className(ctx.db, b.class_id)
@@ -164,14 +155,6 @@ const addRelation: Handler = (ctx) => {
   return ok(id, '提交成功')
 }
 
-const lastEdition: Handler = (ctx) => {
-  const cate = toInt(ctx.body.cate)
-  const rows = ctx.db.prepare(`SELECT number, linkurl FROM edition_records WHERE isdelete = 2
-    ${typeof cate === 'number' ? 'AND cate = ?' : ''} ORDER BY CAST(number AS INTEGER) DESC, id DESC`)
-    .all(...(typeof cate === 'number' ? [cate] : [])) as Row[]
-  return ok(rows.map((r) => ({ number: String(r.number), linkurl: r.linkurl ?? '' })), '获取成功')
-}
-
 const SMS_GAP_SECONDS = 10
 
 /** This console line stands in for the SMS gateway: it is the only place a code is shown. */
@@ -180,7 +163,7 @@ export type SmsOut = (line: string) => void
 export function sendSms(out: SmsOut): Handler {
   return (ctx) => {
     const phone = text(ctx.body.phone)
-    if (!PHONE_RULE.test(phone)) return fail('手机号有误，请重新输入')
+    if (!isPhone(phone)) return fail('手机号有误，请重新输入')
     const t = now()
     const recent = ctx.db.prepare('SELECT id FROM sms_records WHERE phone = ? AND end_time > ?').get(phone, t - SMS_GAP_SECONDS)
     if (recent) return fail('发送太频繁，请稍后再试')
@@ -206,16 +189,6 @@ const listSms: Handler = (ctx) => {
   return ok(page, '获取成功')
 }
 
-/** Article titles would need the outside network, which the stand-in does not use: the app then asks the teacher. */
-const meiPianTitle: Handler = () => fail('暂时无法获取文章标题')
-
-const kindList2: Handler = (ctx) => {
-  const teacher = toInt(ctx.body.teacher_id)
-  const rows = ctx.db.prepare(`SELECT * FROM kind WHERE isdelete = 2 ${typeof teacher === 'number' ? 'AND teacher_id = ?' : ''} ORDER BY id`)
-    .all(...(typeof teacher === 'number' ? [teacher] : [])) as Row[]
-  return ok(rows.map((r) => present('kind', r)), '获取成功')
-}
-
 /** A new mobile number is also the new user name; the caller proves the old one. */
 function changeMobile(table: 'parent' | 'teacher'): Handler {
   return (ctx) => {
@@ -223,7 +196,7 @@ function changeMobile(table: 'parent' | 'teacher'): Handler {
     if (!account || account.isdelete !== 2) return fail('账号不存在')
     const mobile = text(ctx.body.mobile)
     if (text(ctx.body.oldmobile) !== account.username) return fail('原手机号不正确')
-    if (!PHONE_RULE.test(mobile)) return fail('手机号有误，请重新输入')
+    if (!isPhone(mobile)) return fail('手机号有误，请重新输入')
     if (mobile === account.username) return fail('新号码与原号码相同')
     if (ctx.db.prepare(`SELECT id FROM ${table} WHERE username = ? AND isdelete = 2`).get(mobile)) return fail('该手机号已被使用')
     ctx.db.transaction(() => {
@@ -234,17 +207,31 @@ function changeMobile(table: 'parent' | 'teacher'): Handler {
   }
 }
 
+const { text: words, string: textOnly, int, ids } = member
+const SCHEMAS = {
+  lookUp: body({ username: words, password: textOnly }),
+  register: body({
+    password: textOnly, phone: words, child_name: words, relation: words, grade: words, child_class: words,
+    username: words, class_id: int, name: words, student_ids: ids, email: words, work_address: words, cate: int,
+  }),
+  changeMobile: body({ id: int, mobile: words, oldmobile: words }),
+  addRelation: body({
+    parent_id: int, name: words, relation: words, student_id: int, student_name: words, grade: words,
+    class_id: int, class_name: words, phone: words, cate: int,
+  }),
+  sendSms: body({ phone: words }),
+  listSms: body({ code: words, phone: words, list_rows: int, page: int }),
+}
+
+const routes = {
+  'parentC/getOneParent': route(SCHEMAS.lookUp, getOneParent),
+  'parentC/add': route(SCHEMAS.register, registerParent),
+  'ParentC/changeMobile': route(SCHEMAS.changeMobile, changeMobile('parent')),
+  'Teacher/changeMobile': route(SCHEMAS.changeMobile, changeMobile('teacher')),
+  'ParentRelation/add': route(SCHEMAS.addRelation, addRelation),
+  'SmsRecords/list': route(SCHEMAS.listSms, listSms),
+}
+
 export function accountHandlers(smsOut: SmsOut): Record<string, Handler> {
-  return {
-    'parentC/getOneParent': getOneParent,
-    'parentC/add': registerParent,
-    'ParentC/changeMobile': changeMobile('parent'),
-    'Teacher/changeMobile': changeMobile('teacher'),
-    'ParentRelation/add': addRelation,
-    'EditionRecords/getLastInfo': lastEdition,
-    'Common/registerBySms': sendSms(smsOut),
-    'Common/getMeiPianTitle': meiPianTitle,
-    'SmsRecords/list': listSms,
-    'kind/list2': kindList2,
-  }
+  return { ...routes, 'Common/registerBySms': route(SCHEMAS.sendSms, sendSms(smsOut)) }
 }

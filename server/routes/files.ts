@@ -4,6 +4,7 @@ import { copyFile, mkdir, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { fail, ok, type Handler } from '../crud.ts'
+import { NO_MEMBERS, route } from '../schema.ts'
 
 const MB = 1024 * 1024
 
@@ -75,5 +76,5 @@ function uploadHandler(kind: UploadKind): Handler {
 }
 
 export const uploadHandlers: Record<string, Handler> = Object.fromEntries(
-  Object.entries(UPLOADS).map(([path, kind]) => [path, uploadHandler(kind)]),
+  Object.entries(UPLOADS).map(([path, kind]) => [path, route(NO_MEMBERS, uploadHandler(kind))]),
 )

@@ -1,5 +1,4 @@
-import { toInt, type Resource } from '../crud.ts'
-import { Refusal } from './accounts.ts'
+import { Refusal, toInt, type Resource } from '../crud.ts'
 
 /**
  * `education/add` and `Education/add` are one route. A record sent without `cate` comes from the

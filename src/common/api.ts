@@ -2,17 +2,10 @@
 import { settings } from '@/app/settings'
 import { post, TransportError } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import type { ApiReply, PageOfRows } from './protocol'
 
-export interface ApiReply<T = any> {
-  code: number | string
-  message?: string
-  data: T
-}
-
-export interface PageOfRows<T = Record<string, any>> {
-  total: number
-  data: T[] | ''
-}
+// The reply shapes are the server's too: they live in the protocol.
+export type { ApiReply, PageOfRows } from './protocol'
 
 /** Replies are handed on as the server sent them: the callers test `code` themselves. */
 export type Callback = (reply: any) => void

@@ -1,17 +1,15 @@
 // Input rules shared by the sign-in, registration and account pages.
 
-/** 11 digits, the first 1, the second 3 to 9. */
-export const MOBILE_RULE = /^1[3456789]\d{9}$/
+import { isPhone, PHONE_RULE } from './protocol'
 
-/** 6 to 16 characters of any kind with at least one digit and one Latin letter. */
-export const PASSWORD_RULE = /^(?=.*[0-9])(?=.*[a-zA-Z])(.{6,16})$/
+// The phone and password rules are the server's too: they live in the protocol.
+export { isPassword, isPhone, PASSWORD_RULE, PHONE_RULE } from './protocol'
+
+/** The name the pages have used for the phone rule. */
+export const MOBILE_RULE = PHONE_RULE
 
 export function isMobile(text: string): boolean {
-  return MOBILE_RULE.test(text)
-}
-
-export function isPassword(text: string): boolean {
-  return PASSWORD_RULE.test(text)
+  return isPhone(text)
 }
 
 // Letters and digits with single "_", "|" or "." between them; written without nested

@@ -1,4 +1,8 @@
-import { listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
+import { fail, listRows, ok, present, toInt, type Handler, type Resource, type Row } from '../crud.ts'
+import { body, member, route } from '../schema.ts'
+
+// Notices, activities, lesson plans and home-school items: their joined members, categories,
+// read marks and the records of saved attachments.
 
 /** What `type` a parent's read mark carries for each kind of record. */
 export const READ_TYPE = { notice: 1, activity: 2 } as const
@@ -38,6 +42,22 @@ const getRecord: Handler = (ctx) => {
   return ok(page.data[0] ?? null, page.data[0] ? '获取成功' : '暂无记录')
 }
 
-export const contentHandlers: Record<string, Handler> = {
-  'DownloadEnclosure/getRecord': getRecord,
+/** Lesson-plan categories, all live ones as a bare list, or one teacher's. */
+const kindList2: Handler = (ctx) => {
+  const teacher = toInt(ctx.body.teacher_id)
+  const rows = ctx.db.prepare(`SELECT * FROM kind WHERE isdelete = 2 ${typeof teacher === 'number' ? 'AND teacher_id = ?' : ''} ORDER BY id`)
+    .all(...(typeof teacher === 'number' ? [teacher] : [])) as Row[]
+  return ok(rows.map((r) => present('kind', r)), '获取成功')
+}
+
+/** Article titles would need the outside network, which the stand-in does not use: the app then asks the teacher. */
+const meiPianTitle: Handler = () => fail('暂时无法获取文章标题')
+
+export const publishingHandlers: Record<string, Handler> = {
+  'DownloadEnclosure/getRecord': route(
+    body({ operator_id: member.int, operator_type: member.int, log_id: member.int, log_type: member.int }),
+    getRecord,
+  ),
+  'kind/list2': route(body({ isdelete: member.int, teacher_id: member.int }), kindList2),
+  'Common/getMeiPianTitle': route(body({ url: member.string }), meiPianTitle),
 }

@@ -27,23 +27,3 @@ describe('publications', () => {
     expect((await s.api('DownloadEnclosure/getRecord', { ...key, log_type: 3 })).body.data).toBeNull()
   })
 })
-
-describe('mobile number change', () => {
-  it.each([
-    ['ParentC/changeMobile', 'parentC/getOneParent', (d: any) => d, '13800000001'],
-    ['Teacher/changeMobile', 'teacher/list', (d: any) => d.data[0] ?? null, '13900000001'],
-  ])('%s moves the user name after checking the numbers', async (path, lookup, pick, old) => {
-    s = testServer()
-    const find = async (username: string) => pick((await s.api(lookup, { list_rows: 1, page: 1, username })).body.data)
-    const me = await find(old)
-    const refused = [
-      { oldmobile: '13700000000', mobile: '13700000001' },
-      { oldmobile: old, mobile: '1234' },
-      { oldmobile: old, mobile: old.slice(0, -1) + '2' }, // a colleague's number
-    ]
-    for (const r of refused) expect((await s.api(path, { id: me.id, ...r })).body.code).toBe(400)
-    expect((await s.api(path, { id: me.id, oldmobile: old, mobile: '13700000001' })).body.code).toBe(200)
-    expect(await find(old)).toBeNull()
-    expect(await find('13700000001')).toMatchObject({ id: me.id, phone: '13700000001' })
-  })
-})

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Ctx, Handler } from './crud.ts'
+import { accountHandlers } from './routes/accounts.ts'
+import { uploadHandlers } from './routes/files.ts'
+import { publishingHandlers } from './routes/publishing.ts'
+import { schoolHandlers } from './routes/school.ts'
+import { body, member, route, type Route } from './schema.ts'
+import { UNLINKED_STUDENT } from './seed.ts'
+import { testServer, type TestServer } from './testing.ts'
+
+let s: TestServer
+afterEach(async () => { await s?.close() })
+
+const REGISTRATION = {
+  password: 'pass123', phone: '13700000009', child_name: UNLINKED_STUDENT.name, relation: '母亲', grade: '小班',
+  child_class: UNLINKED_STUDENT.className, username: '13700000009', name: '周敏', email: '',
+}
+
+/** A registration the server accepts: the child nobody has linked yet, in its class. */
+async function registration(): Promise<typeof REGISTRATION & { class_id: number; student_ids: string }> {
+  const kid = (await s.api('student/list', { name: UNLINKED_STUDENT.name, list_rows: 1, page: 1 })).body.data.data[0]
+  return { ...REGISTRATION, class_id: kid.class_id, student_ids: String(kid.id) }
+}
+
+describe('request schemas', () => {
+  it.each<[string, object, string]>([
+    ['parentC/getOneParent', { username: ['13800000001'] }, 'username'],
+    ['parentC/getOneParent', { username: '13800000001', password: 123456 }, 'password'],
+    ['parentC/add', { ...REGISTRATION, class_id: '小一班', student_ids: '8' }, 'class_id'],
+    ['parentC/add', { ...REGISTRATION, class_id: 3, student_ids: '8;9' }, 'student_ids'],
+    ['ParentRelation/add', { parent_id: 1.5, student_id: 12 }, 'parent_id'],
+    ['ParentC/changeMobile', { id: true, mobile: '13700000001', oldmobile: '13800000001' }, 'id'],
+    ['Common/registerBySms', { phone: { number: '13800000001' } }, 'phone'],
+    ['SmsRecords/list', { phone: '13800000001', code: null }, 'code'],
+    ['EditionRecords/getLastInfo', { cate: 'android' }, 'cate'],
+    ['kind/list2', { isdelete: 2, teacher_id: [1] }, 'teacher_id'],
+    ['DownloadEnclosure/getRecord', { operator_id: 1, operator_type: 1, log_id: '5a', log_type: 2 }, 'log_id'],
+    ['Common/getMeiPianTitle', { url: 5 }, 'url'],
+  ])('%s refuses a wrong-typed member with HTTP 400 naming it', async (path, payload, name) => {
+    s = testServer()
+    const r = await s.api(path, payload)
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ code: 400, message: expect.stringContaining(name), data: null })
+    // The handler did not run: nothing was written or sent.
+    expect(s.sms).toEqual([])
+    expect((await s.api('parentC/getOneParent', { username: '13700000009' })).body.data).toBeNull()
+  })
+
+  type Form = Awaited<ReturnType<typeof registration>>
+  it.each<[string, string, (f: Form) => object | string, string?]>([
+    ['ids and codes as decimal text', 'parentC/add', (f) => ({ ...f, class_id: String(f.class_id), cate: '1' })],
+    ['a number where text is read', 'Common/registerBySms', () => ({ phone: 13700000009 })],
+    ['form fields, all text', 'parentC/add', (f) => new URLSearchParams({ ...f, class_id: String(f.class_id) }).toString(), 'application/x-www-form-urlencoded'],
+    ['members the schema does not name', 'parentC/getOneParent', () => ({ username: '13800000001', token: { any: 1 } })],
+  ])('lets through %s', async (_name, path, payload, type) => {
+    s = testServer()
+    const r = await s.api(path, payload(await registration()), type)
+    expect(r.status).toBe(200)
+    expect(r.body).toMatchObject({ code: 200 })
+  })
+
+  it('every hand-written route carries a schema', () => {
+    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, uploadHandlers]
+    const missing = tables.flatMap((t) => Object.entries(t)).filter(([, h]) => !(h as Partial<Route>).schema).map(([p]) => p)
+    expect(missing).toEqual([])
+  })
+})
+
+describe('route', () => {
+  const run = (r: Route, b: unknown) => {
+    const reply = { code: vi.fn() }
+    return { out: r({ body: b, reply } as unknown as Ctx), status: reply.code.mock.calls[0]?.[0] }
+  }
+
+  it.each<[string, unknown, string]>([
+    ['a missing required member', { page: 1 }, '缺少参数 id'],
+    ['a wrong type', { id: 'x', page: 1 }, '参数 id 有误：应为整数'],
+    ['a wrong member inside a member', { id: 1, filter: { class_id: {} } }, '参数 filter.class_id 有误：应为整数'],
+  ])('answers %s before the handler runs', (_name, b, message) => {
+    const handler = vi.fn(() => ({ code: 200, message: '', data: null }))
+    const r = route({
+      type: 'object', required: ['id'],
+      properties: { id: member.int, page: member.int, filter: body({ class_id: member.int }) },
+    }, handler)
+    expect(run(r, b)).toEqual({ out: { code: 400, message, data: null }, status: 400 })
+    expect(handler).not.toHaveBeenCalled()
+  })
+})
