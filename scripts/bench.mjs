@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // `npm run bench`: the first page's weight and speed, against a bare Vite page built the
-// same way, in headless chromium on a phone-sized screen with the CPU slowed 4x.
+// same way, in headless chromium on a phone-sized screen with the CPU slowed 4x; then, from
+// the build's manifest, what opening each page of the page list adds after the first page.
 // A benchmark, not a test: it prints PASS/FAIL per budget and always exits 0.
 import { execSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
@@ -14,8 +15,13 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
 const START_PAGE = '[data-page="pages/index/index"]'
-const BUDGET_JS_KB = 120
-const BUDGET_PAINT_RATIO = 1.5
+const BUDGET_JS_KB = 60
+const BUDGET_CSS_KB = 15
+const BUDGET_PAINT_RATIO = 1.3
+const BUDGET_PAGE_KB = 40
+const ENTRY_PAGE = 'pages/index/index'
+// Loaded on every start right after the first page is on screen: part of the first page's cost.
+const LOADED_AT_START = ['src/platform/styles-later.ts']
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -120,18 +126,89 @@ async function measure(browser, url) {
   }
 }
 
+/** The page list of the app (src/app/pages.ts, read through tsx); null when it cannot be read. */
+async function pagePaths() {
+  try {
+    const { tsImport } = await import('tsx/esm/api')
+    const { pageList } = await tsImport(join(root, 'src/app/pages.ts'), import.meta.url)
+    return pageList.map((p) => p.path)
+  } catch (e) {
+    console.log(`(the page list could not be read: ${e instanceof Error ? e.message : e}; the built pages are listed instead)`)
+    return null
+  }
+}
+
+/**
+ * For every page: the gzipped JS and CSS that opening it fetches after the first page, i.e. its
+ * module and its static imports (with their CSS) from the manifest, less what the first page
+ * (the entry, the start page and what every start loads) has fetched already.
+ */
+async function pageReport(dir) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'))
+  const gz = new Map()
+  const gzip = (file) => {
+    if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(dir, file))).length)
+    return gz.get(file)
+  }
+  /** The files a chunk brings in when it is loaded: itself, its static imports, their CSS. */
+  const closure = (key, into = new Set()) => {
+    const chunk = manifest[key]
+    if (!chunk || into.has(chunk.file)) return into
+    into.add(chunk.file)
+    for (const css of chunk.css ?? []) into.add(css)
+    for (const dep of chunk.imports ?? []) closure(dep, into)
+    return into
+  }
+  const pageKey = (path) => `src/${path}.vue`
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const first = new Set()
+  for (const key of [entryKey, pageKey(ENTRY_PAGE), ...LOADED_AT_START]) closure(key, first)
+
+  const listed = await pagePaths()
+  const built = Object.keys(manifest).filter((k) => /^src\/pages\/.*\.vue$/.test(k)).map((k) => k.slice(4, -4))
+  const paths = listed ?? built.sort()
+  const rows = []
+  const missing = []
+  for (const path of paths) {
+    if (!manifest[pageKey(path)]) {
+      missing.push(path)
+      continue
+    }
+    const added = [...closure(pageKey(path))].filter((f) => !first.has(f))
+    const sum = (re) => added.filter((f) => re.test(f)).reduce((n, f) => n + gzip(f), 0)
+    rows.push({ path, js: sum(/\.m?js$/), css: sum(/\.css$/) })
+  }
+  const kb = (n) => (n / 1024).toFixed(1)
+  const firstKb = (re) => kb([...first].filter((f) => re.test(f)).reduce((n, f) => n + gzip(f), 0))
+  console.log(`\nper page: gzipped JS and CSS that opening it adds after the first page (from the build manifest)`)
+  console.log(`first page (entry, ${ENTRY_PAGE}, ${LOADED_AT_START.join(', ')}): JS ${firstKb(/\.m?js$/)} KB, CSS ${firstKb(/\.css$/)} KB`)
+  const table = [['page', 'JS KB', 'CSS KB', 'total KB'], ...rows.map((r) => [r.path, kb(r.js), kb(r.css), kb(r.js + r.css)])]
+  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)))
+  for (const r of table) console.log(r.map((v, c) => (c ? v.padStart(widths[c]) : v.padEnd(widths[c]))).join('  '))
+  if (missing.length) console.log(`${missing.length} listed pages have no page file yet (they open the empty page): not counted`)
+  console.log('')
+  if (!rows.length) {
+    console.log('info  no page files to report')
+    return
+  }
+  const largest = rows.reduce((a, b) => (b.js + b.css > a.js + a.css ? b : a))
+  const over = rows.filter((r) => (r.js + r.css) / 1024 > BUDGET_PAGE_KB)
+  const largestKb = (largest.js + largest.css) / 1024
+  console.log(`${largestKb <= BUDGET_PAGE_KB ? 'PASS' : 'FAIL'}  largest page addition ≤ ${BUDGET_PAGE_KB} KB: ${largestKb.toFixed(1)} KB (${largest.path})`)
+  if (over.length) console.log(`      over the budget: ${over.map((r) => r.path).join(', ')}`)
+}
+
 async function main() {
   const temp = mkdtempSync(join(tmpdir(), 'pellwin-bench-'))
   const servers = []
   let browser
   try {
-    if (!existsSync(join(root, 'dist', 'index.html'))) {
-      console.log('dist/ is missing: building the app')
-      const { build } = await import('vite')
-      await build({ root, logLevel: 'warn' })
-    }
+    // A build of its own, with the manifest the per-page report reads; dist/ is left alone.
+    const appDir = join(temp, 'app')
+    const { build } = await import('vite')
+    await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, manifest: true } })
     const bareDir = await buildBare(temp)
-    const app = await serve(join(root, 'dist'))
+    const app = await serve(appDir)
     const bare = await serve(bareDir)
     servers.push(app.server, bare.server)
 
@@ -155,12 +232,16 @@ async function main() {
     for (const r of rows) console.log(r.map((v, c) => (c ? v.padStart(widths[c]) : v.padEnd(widths[c]))).join('  '))
 
     const jsKb = med(pages.app, 'js') / 1024
+    const cssKb = med(pages.app, 'css') / 1024
     const paintRatio = med(pages.app, 'paint') / med(pages.bare, 'paint')
     const screenRatio = med(pages.app, 'onScreen') / med(pages.bare, 'onScreen')
     console.log('')
     console.log(`${jsKb <= BUDGET_JS_KB ? 'PASS' : 'FAIL'}  first-page JS gzip ≤ ${BUDGET_JS_KB} KB: ${jsKb.toFixed(1)} KB`)
+    console.log(`${cssKb <= BUDGET_CSS_KB ? 'PASS' : 'FAIL'}  first-page CSS gzip ≤ ${BUDGET_CSS_KB} KB: ${cssKb.toFixed(1)} KB`)
     console.log(`${paintRatio <= BUDGET_PAINT_RATIO ? 'PASS' : 'FAIL'}  first paint ratio (app / bare) ≤ ${BUDGET_PAINT_RATIO}: ${paintRatio.toFixed(2)}`)
     console.log(`info  start page on screen ratio (app / bare): ${screenRatio.toFixed(2)}`)
+
+    await pageReport(appDir)
   } catch (e) {
     console.error(`bench could not finish: ${e instanceof Error ? e.stack ?? e.message : e}`)
   } finally {

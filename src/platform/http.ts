@@ -48,3 +48,41 @@ export async function download(url: string, timeout: number = settings.requestTi
   const { status, value } = await timed(url, {}, timeout, (r) => r.blob())
   return { status, blob: value }
 }
+
+export interface StreamOptions {
+  timeout: number
+  /** Told after each piece of the body: bytes so far and the whole size when the server says it. */
+  onProgress?: (received: number, total: number | null) => void
+}
+
+export interface StreamedBody {
+  status: number
+  blob: Blob
+}
+
+/** GETs `url` piece by piece, telling the progress; the whole body must arrive within the time-out. */
+export async function downloadWithProgress(url: string, { timeout, onProgress }: StreamOptions): Promise<StreamedBody> {
+  const { status, value } = await timed(url, {}, timeout, async (res) => {
+    const type = res.headers.get('content-type') ?? ''
+    const length = Number(res.headers.get('content-length'))
+    const total = Number.isFinite(length) && length > 0 ? length : null
+    const reader = res.body?.getReader()
+    if (!reader) {
+      const blob = await res.blob()
+      onProgress?.(blob.size, total)
+      return blob
+    }
+    const parts: Uint8Array[] = []
+    let received = 0
+    onProgress?.(0, total)
+    for (;;) {
+      const { done, value: part } = await reader.read()
+      if (done) break
+      parts.push(part)
+      received += part.byteLength
+      onProgress?.(received, total)
+    }
+    return new Blob(parts as BlobPart[], { type })
+  })
+  return { status, blob: value }
+}

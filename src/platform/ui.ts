@@ -34,7 +34,6 @@ export function showModal({ title, content, confirmText = '确定', cancelText =
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
     showCancelButton: showCancel,
-    confirmButtonColor: '#007AFC',
     // The browser's back button is the back key: its popstate must not close the modal it opens.
     closeOnPopstate: false,
   }).then(

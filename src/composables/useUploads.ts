@@ -1,0 +1,70 @@
+// Uploads of one page, counted: the page can refuse to go on (a save, a preview) while any
+// is pending. Each failure is told by `upload` itself ("上传失败") and costs only that file.
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { upload } from '@/common/api'
+import { hideLoading, showLoading } from '@/platform/ui'
+
+export interface UploadOptions {
+  /** A masked overlay text ("图片正在上传中") kept up until the upload (or the whole batch) ends. */
+  overlay?: string
+}
+
+export interface Uploads {
+  /** Uploads not yet answered. */
+  pending: Ref<number>
+  busy: ComputedRef<boolean>
+  /** One file: its URL, or null when it failed (told already). */
+  send(path: string, file: Blob, field: string, options?: UploadOptions): Promise<string | null>
+  /** Several files one after the other, in order: their URLs, null in the place of each that failed. */
+  sendAll(path: string, files: readonly Blob[], field: string, options?: UploadOptions): Promise<(string | null)[]>
+  /** Resolves once no upload is pending. */
+  idle(): Promise<void>
+}
+
+export function useUploads(): Uploads {
+  const pending = ref(0)
+  const busy = computed(() => pending.value > 0)
+
+  async function one(path: string, file: Blob, field: string): Promise<string | null> {
+    try {
+      return await upload(path, file, field)
+    } catch (e) {
+      // `upload` answers null for every failure it knows; anything else must not stop the page.
+      console.error('[composables/useUploads.ts]', e)
+      return null
+    } finally {
+      pending.value--
+    }
+  }
+
+  async function sendAll(path: string, files: readonly Blob[], field: string, options: UploadOptions = {}) {
+    if (!files.length) return []
+    pending.value += files.length
+    if (options.overlay) showLoading(options.overlay)
+    try {
+      const urls: (string | null)[] = []
+      for (const file of files) urls.push(await one(path, file, field))
+      return urls
+    } finally {
+      if (options.overlay) hideLoading()
+    }
+  }
+
+  async function send(path: string, file: Blob, field: string, options: UploadOptions = {}) {
+    const [url] = await sendAll(path, [file], field, options)
+    return url ?? null
+  }
+
+  function idle(): Promise<void> {
+    if (!busy.value) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(busy, (b) => {
+        if (b) return
+        stop()
+        resolve()
+      })
+    })
+  }
+
+  return { pending, busy, send, sendAll, idle }
+}
