@@ -36,6 +36,14 @@ for (const role of ['parent', 'teacher'] as const) {
     for (const img of await intro.locator('img.picture').all()) {
       expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
     }
+    // A tap opens that one picture full screen.
+    await intro.locator('img.picture').nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__image img')).toHaveCount(1)
+    await expect(preview.locator('.van-image-preview__image img')).toHaveAttribute('src', '/files/seed/garten-2.jpg')
+    await preview.locator('.van-image-preview__image img').tap()
+    await expect(preview).toBeHidden()
     await page.goBack()
 
     await tile(page, '园所文化')

@@ -8,8 +8,10 @@ vi.mock('@/common/api', async () => {
 })
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/stack', () => ({ navigateTo: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('@/platform/media', () => ({ previewImages: vi.fn(() => Promise.resolve(() => {})) }))
 
 import { navigateTo } from '@/platform/stack'
+import { previewImages } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { resetAccountMoves } from '@/features/accounts/watchdog'
@@ -55,6 +57,8 @@ describe.each(ROLES)('%s information pages', (role, dir) => {
     expect(w.find('.title').text()).toBe('园所简介')
     expect(w.findAll('.picture, .text').map((e) => e.attributes('src') ?? e.text())).toEqual(['/files/a.jpg', '第一段', '第二段', '/files/b.jpg', '第三段'])
     expect(w.text()).not.toContain('过时')
+    await w.findAll('.picture')[1].trigger('click')
+    expect(vi.mocked(previewImages).mock.calls).toEqual([[['/files/b.jpg'], 0]])
   })
 
   it.each([['', 'no rows'], ['offline', 'no reply']])('the introduction stays blank with %s (%s)', async (reply) => {
