@@ -116,7 +116,7 @@ describe('submitting', () => {
     await flushPromises()
     expect(w.find('img.cover').attributes('src')).toBe('/files/cover.png')
     await submit(w)
-    expect(JSON.parse(sent()[0] as string).image_url).toBe('/files/cover.png')
+    expect(JSON.parse(String(sent()[0])).image_url).toBe('/files/cover.png')
   })
 })
 
