@@ -84,6 +84,16 @@ describe('the teacher address book', () => {
     expect(groups(w).map(([l]) => l)).toEqual(['C', 'L', 'W'])
   })
 
+  it('the class tab asks nothing without a stored class', async () => {
+    localStorage.removeItem('class_id')
+    const { wrapper: w } = mountPage(AddressBookPage, 'pages/t_page/main/more/more_address')
+    await flushPromises()
+    await tab(w, '班级通讯录').trigger('click')
+    await flushPromises()
+    expect(api.calls.map(([p]) => p)).toEqual(['teacher/list'])
+    expect(groups(w)).toEqual([])
+  })
+
   it('no reply leaves the chosen tab empty', async () => {
     const { wrapper: w } = mountPage(AddressBookPage, 'pages/t_page/main/more/more_address')
     await flushPromises()

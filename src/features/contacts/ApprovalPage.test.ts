@@ -53,6 +53,13 @@ describe('the list', () => {
     expect(w.html()).not.toContain('13800000006')
   })
 
+  it('asks nothing without a stored class', async () => {
+    localStorage.removeItem('class_id')
+    const w = await open()
+    expect(api.calls).toEqual([])
+    expect(w.findAll('.row')).toHaveLength(0)
+  })
+
   it('shows nothing for a class without links or a reply without rows', async () => {
     api.replies['ParentRelation/list'] = { code: 200, message: '', data: { total: 0, data: '' } }
     const w = await open()
