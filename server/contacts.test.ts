@@ -7,10 +7,13 @@ import { testServer, type TestServer } from './testing.ts'
 let s: TestServer
 afterEach(async () => { await s?.close() })
 
+// A fresh server seeds with hashed passwords, which takes a while on a busy machine.
+const SLOW = { timeout: 20_000 }
+
 const rows = async (path: string, body: object) => (await s.api(path, body)).body.data.data as any[]
 const classIdOf = async (name: string) => (await rows('childClass/list', { list_rows: 20, page: 1 })).find((c) => c.name === name).id
 
-describe('address books', () => {
+describe('address books', SLOW, () => {
   it('parentC/list by class answers the parents linked to a child of that class, any status', async () => {
     s = testServer()
     const names = async (cls: string) => (await rows('parentC/list', { list_rows: 9999, page: 1, class_id: await classIdOf(cls) })).map((p) => p.name)
@@ -31,7 +34,7 @@ describe('address books', () => {
   })
 })
 
-describe('approval', () => {
+describe('approval', SLOW, () => {
   it('activates the account and approves the link, each on its own call', async () => {
     s = testServer()
     const link = (await rows('ParentRelation/list', { list_rows: 9999, page: 1, class_id: await classIdOf('小二班'), isdelete: 2 }))
@@ -46,7 +49,7 @@ describe('approval', () => {
   })
 })
 
-describe('kindergarten pages', () => {
+describe('kindergarten pages', SLOW, () => {
   it('the introduction\'s first row has two pictures that are served', async () => {
     s = testServer()
     const [first, second] = await rows('gartenContent/list', { list_rows: 100, page: 1 })
@@ -72,7 +75,7 @@ describe('kindergarten pages', () => {
   })
 })
 
-describe('home-school records on the lower-case endpoints', () => {
+describe('home-school records on the lower-case endpoints', SLOW, () => {
   const record = {
     thumbs: [], movie_url: '', title: '新记录', subtitle: '', brief_introduction: '简介', content: '<p><br></p>',
     state: 1, image_url: '', teacher_id: 1, class_id: 3,
