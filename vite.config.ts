@@ -6,10 +6,13 @@ import { fileURLToPath } from 'node:url'
 import { splashFirst } from './build/splash-first.ts'
 import { iconFontFile } from './build/icon-font-file.ts'
 
+const standIn = `http://127.0.0.1:${process.env.PORT ?? 8080}`
+
 export default defineConfig({
   base: '/',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), splashFirst('public/static/start.svg'), iconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', assetsInlineLimit: 2048 },
-  server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
+  // `npm run dev` starts the stand-in server there (scripts/dev.mjs).
+  server: { proxy: { '/api': standIn, '/files': standIn } },
 })

@@ -55,6 +55,9 @@ for (const role of ['parent', 'teacher'] as const) {
     await page.goBack()
     await expect(page).toHaveURL(new RegExp(h.home))
     await expect(title(page)).toHaveText('更多')
+    // The child switch's back pushes a new home, sliding in from the right; an ordinary back slides nothing in.
+    if (role === 'parent') await expect(page.locator('section.pw-page:visible')).toHaveClass(/pw-entering-right/)
+    else await expect(page.locator('section.pw-page:visible')).not.toHaveClass(/pw-entering/)
 
     // Cancel keeps everything; confirm signs out onto a fresh stack.
     await page.getByRole('button', { name: '退出登录', exact: true }).click()
@@ -67,6 +70,9 @@ for (const role of ['parent', 'teacher'] as const) {
     expect(await storage(page, 'uerInfo')).toBeNull()
     expect(await storage(page, 'role')).toBe(role)
     expect(await storage(page, 'index')).toBe(0)
+    // Nothing of the account is left for the next person on the phone: only the role and the positions.
+    const left = await page.evaluate(() => Object.keys(localStorage).sort())
+    expect(left.filter((k) => !['index', 'current', 'plan_current'].includes(k))).toEqual(['role'])
 
     // The home is gone from the stack: the back key only asks to quit.
     await page.goBack()
@@ -88,3 +94,31 @@ test('the back key on a home asks to quit; cancel stays, confirm quits', async (
   await expect(page.getByText('已退出，轻触重新打开')).toBeVisible()
   expect(await storage(page, 'index')).toBe(0)
 })
+
+/** The contrast ratio of two CSS colours "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c.match(/\d+/g)!.slice(0, 3).map((v) => {
+      const x = Number(v) / 255
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+for (const role of ['parent', 'teacher'] as const) {
+  test(`${role} home: the selected tab's label reads at 4.5:1 or more on the bar colour`, async ({ page }) => {
+    await signIn(page, role)
+    const bars = { parent: 'rgb(255, 212, 121)', teacher: 'rgb(28, 207, 234)' }
+    for (const text of homes[role].tabs) {
+      await bar(page).getByRole('button', { name: text, exact: true }).click()
+      const selected = bar(page).locator('[aria-current="page"]')
+      await expect(selected).toHaveText(text)
+      const [fg, bg] = await selected.locator('.text').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el.parentElement!).backgroundColor])
+      expect(bg, text).toBe(bars[role])
+      expect(contrast(fg, bg), `${text}: ${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+}

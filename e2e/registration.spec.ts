@@ -136,3 +136,28 @@ test('a number already registered is refused on the details step, with everythin
   await expect(shown(page).getByRole('radio', { name: '小一班' })).toBeChecked()
   await expect(shown(page).getByRole('radio', { name: '母亲' })).toBeChecked()
 })
+
+test('a malformed e-mail gets the app\'s own "请输入正确的邮箱", never the browser\'s pop-up', async ({ page }) => {
+  await openStepOne(page, '13700000003')
+  const code = await sendCode(page, '13700000003')
+  await shown(page).getByPlaceholder('请输入验证码').fill(code)
+  await fillPasswords(page, PASSWORD, PASSWORD)
+  await register(page).click()
+  await expect(page).toHaveURL(/pages\/index\/login_information$/)
+
+  // The browser's own check fires "invalid" before it shows its pop-up: count those.
+  await page.evaluate(() => {
+    const w = window as unknown as { invalids: number }
+    w.invalids = 0
+    document.addEventListener('invalid', () => w.invalids++, true)
+  })
+  await fillDetails(page, '小一班')
+  for (const email of ['zhou.fang', 'zhou@', ' zhou@mail.cn ']) {
+    await shown(page).locator('input[name=email]').fill(email)
+    await shown(page).getByRole('button', { name: '提交资料' }).click()
+    await expectToast(page, '请输入正确的邮箱')
+    await expect(shown(page).locator('input[name=email]')).toHaveValue(email)
+    await expect(shown(page).getByRole('dialog')).toHaveCount(0)
+  }
+  expect(await page.evaluate(() => (window as unknown as { invalids: number }).invalids)).toBe(0)
+})

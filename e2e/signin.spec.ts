@@ -199,3 +199,22 @@ test('a lookup the server refuses is not a missing account: the page stays and s
   await expect(page).toHaveURL(new RegExp(accounts.parent.signIn))
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled()
 })
+
+for (const role of ['parent', 'teacher'] as const) {
+  test(`a ${role} sign-in from a sign-in page opened directly survives a reload`, async ({ page }) => {
+    const a = accounts[role]
+    // A link straight to the sign-in page: no role was ever chosen on this phone.
+    await openApp(page, a.signIn)
+    expect(await storage(page, 'role')).toBeNull()
+    await signInByPassword(page, a.number, PASSWORD)
+    await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
+    expect(await storage(page, 'role')).toBe(role)
+
+    await page.reload()
+    await expect(page).toHaveURL(new RegExp(a.home))
+    await expect(page.locator('section.pw-page:visible')).toHaveAttribute('data-page', a.home)
+    // Started again from the entry, the start page too sends the user home, not to the role choice.
+    await openApp(page)
+    await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
+  })
+}

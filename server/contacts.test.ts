@@ -84,9 +84,10 @@ describe('home-school records on the lower-case endpoints', SLOW, () => {
   it('keeps a record sent without cate as rich text for its class, and lists it to the teacher', async () => {
     s = testServer()
     const seeded = await rows('education/list', { list_rows: 1000, page: 1, state: 1, teacher_id: 1 })
-    expect(seeded.map((r) => r.title)).toEqual(['春天的种植角', '亲子阅读小妙招'])
-    expect(seeded[0]).toMatchObject({ movie_url: '/files/seed/record-video.webm', cate: 1 })
-    expect(seeded[0].content).toContain('text-align: center')
+    const mineSeeded = seeded.filter((r) => r.movie_url === '/files/seed/record-video.webm')
+    expect(mineSeeded.map((r) => r.title)).toEqual(['春天的种植角', '亲子阅读小妙招'])
+    expect(mineSeeded[0]).toMatchObject({ cate: 1, image_url: '/files/seed/record-cover-2.jpg' })
+    expect(mineSeeded[0].content).toContain('text-align: center')
 
     const added = await s.api('education/add', JSON.stringify(JSON.stringify(record)), 'application/json')
     expect(added.body.code).toBe(200)

@@ -82,7 +82,7 @@ export const TABLES: Record<string, TableDef> = {
   park_culture: { columns: { title: 'text', content: 'text', sort: 'int' } },
   notice: { columns: { ...content, cate_id: 'int', class_ids: 'text', enclosure: 'text', prename: 'text' } },
   activity: { columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text' } },
-  lesson_plan: { columns: { ...content, kind_id: 'int', teacher_ids: 'text', enclosure: 'text', prename: 'text' } },
+  lesson_plan: { columns: { ...content, kind_id: 'int', teacher_ids: 'text', enclosure: 'text', prename: 'text', class_ids: 'text', mp_url: 'text' } },
   education: { columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text', enclosure: 'text', prename: 'text' } },
   kind: { columns: { name: 'text', teacher_id: 'int' } },
   notice_category: { columns: { name: 'text' } },

@@ -12,6 +12,7 @@ import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
 import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
+import { readingHandlers } from './routes/reading.ts'
 import { seed } from './seed.ts'
 import { installSeedFiles } from './seed/contacts.ts'
 
@@ -79,6 +80,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   add(schoolHandlers)
   add(publishingHandlers)
   add(uploadHandlers)
+  add(readingHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
   registerResources(handlers, RESOURCES)
   const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))

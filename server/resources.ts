@@ -4,6 +4,7 @@ import { parentsOfClass } from './routes/contacts.ts'
 import { decorateContent, READ_TYPE } from './routes/publishing.ts'
 import { bareRecordIsRichText } from './routes/records.ts'
 import { decorateStudents } from './routes/school.ts'
+import { planOfClass } from './routes/reading.ts'
 
 /**
  * Controllers answered by the generic list / add / update / info operations.
@@ -11,6 +12,7 @@ import { decorateStudents } from './routes/school.ts'
  * To refine a page's query, add a filter here: a request member → how it narrows the rows.
  */
 const published = { class_id: inJoined('class_ids'), title: like('title') }
+const newest = 'create_time DESC, id DESC'
 
 export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
@@ -36,14 +38,14 @@ export const RESOURCES: Resource[] = [
   { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
 
   // Content, logs and read marks.
-  { controllers: ['notice'], table: 'notice', filters: published, decorate: decorateContent(READ_TYPE.notice) },
-  { controllers: ['activity'], table: 'activity', filters: published, decorate: decorateContent(READ_TYPE.activity) },
+  { controllers: ['notice'], table: 'notice', order: newest, filters: published, decorate: decorateContent(READ_TYPE.notice) },
+  { controllers: ['activity'], table: 'activity', order: newest, filters: published, decorate: decorateContent(READ_TYPE.activity) },
   {
-    controllers: ['lessonPlan'], table: 'lesson_plan', decorate: decorateContent(),
-    filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')") },
+    controllers: ['lessonPlan'], table: 'lesson_plan', order: newest, decorate: decorateContent(),
+    filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"), class_id: planOfClass },
   },
   // `Education` and `education` are one controller while the matching ignores case.
-  { controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent(), beforeWrite: bareRecordIsRichText },
+  { controllers: ['Education'], table: 'education', order: newest, filters: published, decorate: decorateContent(), beforeWrite: bareRecordIsRichText },
   { controllers: ['kind'], table: 'kind', order: 'id' },
   { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
   { controllers: ['OperationLog'], table: 'operation_log' },

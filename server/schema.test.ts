@@ -4,6 +4,7 @@ import type { Ctx, Handler } from './crud.ts'
 import { accountHandlers } from './routes/accounts.ts'
 import { uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
+import { readingHandlers } from './routes/reading.ts'
 import { schoolHandlers } from './routes/school.ts'
 import { body, member, route, type Route } from './schema.ts'
 import { UNLINKED_STUDENT } from './seed.ts'
@@ -37,6 +38,8 @@ describe('request schemas', () => {
     ['kind/list2', { isdelete: 2, teacher_id: [1] }, 'teacher_id'],
     ['DownloadEnclosure/getRecord', { operator_id: 1, operator_type: 1, log_id: '5a', log_type: 2 }, 'log_id'],
     ['Common/getMeiPianTitle', { url: 5 }, 'url'],
+    ['ReadRecords/add', { parent_id: 1, type: [1], log_id: 1, status: 1 }, 'type'],
+    ['DownloadEnclosure/add', { download_url: 5, operator_id: 1, operator_type: 2, log_id: 1, log_type: 2 }, 'download_url'],
   ])('%s refuses a wrong-typed member with HTTP 400 naming it', async (path, payload, name) => {
     s = testServer()
     const r = await s.api(path, payload)
@@ -61,7 +64,7 @@ describe('request schemas', () => {
   })
 
   it('every hand-written route carries a schema', () => {
-    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, uploadHandlers]
+    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, readingHandlers, uploadHandlers]
     const missing = tables.flatMap((t) => Object.entries(t)).filter(([, h]) => !(h as Partial<Route>).schema).map(([p]) => p)
     expect(missing).toEqual([])
   })

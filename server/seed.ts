@@ -2,6 +2,7 @@ import { TABLES, now, type Db } from './db.ts'
 import { insertRow } from './crud.ts'
 import { hashPassword, PASSWORD_RULE } from './passwords.ts'
 import { seedContacts } from './seed/contacts.ts'
+import { seedReading } from './seed/reading.ts'
 
 /** Demo value for every seeded account; set SEED_PASSWORD to use another. Demo data, not a secret. */
 export const DEFAULT_SEED_PASSWORD = 'abc123'
@@ -236,6 +237,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
       brief_introduction: '下周六亲子运动会', create_time: t - 3600,
     })
     seedContacts(db)
+    seedReading(db, t)
   })()
 }
 

@@ -3,11 +3,12 @@ import { Switch } from 'vant'
 import 'vant/es/switch/style'
 import App from './App.vue'
 import './styles.css'
-import { findPage } from './app/pages'
+import { findPage, pageList } from './app/pages'
 import { settings } from './app/settings'
 import { launch } from './app/launch'
 import { registerHomeTabs } from './tabs/registry'
-import { initialUrl, listenToHistory, preloadPage, reLaunch, setDirectOpenHandler } from './platform/stack'
+import { configurePlatform } from './platform/config'
+import { initialUrl, listenToHistory, preloadPage, reLaunchUrl, setDirectOpenHandler } from './platform/stack'
 import { parseUrl } from './platform/query'
 import { store } from './store'
 
@@ -25,6 +26,7 @@ function hideSplash(): void {
 }
 
 async function start(): Promise<void> {
+  configurePlatform({ pages: pageList, settings })
   const app = createApp(App)
   registerHomeTabs(app)
   app.component('switch-control', Switch)
@@ -32,9 +34,9 @@ async function start(): Promise<void> {
   const first = initialUrl() || settings.entryPage
   preloadPage(`/${first}`)
   await launch()
-  setDirectOpenHandler((url) => void reLaunch(directTarget(url)))
+  setDirectOpenHandler((url) => void reLaunchUrl(directTarget(url)))
   listenToHistory()
-  await reLaunch(directTarget(first))
+  await reLaunchUrl(directTarget(first))
   await nextTick()
   requestAnimationFrame(hideSplash)
   void import('./platform/styles-later')

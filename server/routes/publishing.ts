@@ -12,7 +12,9 @@ export const READ_TYPE = { notice: 1, activity: 2 } as const
  * `cate_name`, and, when a parent asks (`parent_id`), `isread` 1 or 0 from that parent's read marks.
  */
 export function decorateContent(readType?: number): NonNullable<Resource['decorate']> {
-  return (rows, _raw, { db, body }) => {
+  return (rows, raw, { db, body }) => {
+    // Back-office items have no publisher: null, not "", tells the viewers so.
+    rows.forEach((row, i) => { if ('release_name' in row && raw[i]?.release_name == null) row.release_name = null })
     const classes = new Map((db.prepare('SELECT id, name FROM child_class').all() as Row[]).map((c) => [c.id, c.name]))
     const cats = new Map((db.prepare('SELECT id, name FROM notice_category').all() as Row[]).map((c) => [c.id, c.name]))
     const parent = toInt(body.parent_id)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { findPage, pageList } from './pages'
+import type { PagePath as MovePath } from '@/platform/stack'
+import { findPage, pageList, type PagePath } from './pages'
 
 const PARENT = '#ffd479'
 const TEACHER = '#1ccfea'
@@ -103,5 +104,25 @@ describe('page list', () => {
     expect(findPage('pages/t_page/main/note/note_add')?.area).toBe('teacher')
     expect(findPage('pages/t_page/index/login_code')?.area).toBe('public')
     expect(findPage('pages/index/login_information')?.area).toBe('public')
+  })
+
+  it('gives every page of a signed-in area its role home to go back to when it is alone', () => {
+    expect(findPage('pages/main/more/more_change')?.home).toBe('pages/main/index')
+    expect(findPage('pages/t_page/main/more/more_class_photo')?.home).toBe('pages/t_page/main/index')
+    for (const p of pageList) {
+      if (p.area === 'public' || p.path === 'pages/main/index' || p.path === 'pages/t_page/main/index') expect(p.home, p.path).toBeUndefined()
+      else expect(p.home, p.path).toBe(p.area === 'parent' ? 'pages/main/index' : 'pages/t_page/main/index')
+    }
+  })
+
+  it('types the moves: only listed paths, in their absolute form, are page paths', () => {
+    const listed: PagePath = '/pages/main/more/more_change'
+    // The framework's moves take the same type, handed over by the table.
+    const move: MovePath = listed
+    // @ts-expect-error a path outside the list
+    const unlisted: MovePath = '/pages/main/more/nowhere'
+    // @ts-expect-error the table's own form, without the leading "/"
+    const bare: MovePath = 'pages/main/more/more_change'
+    expect([move, unlisted, bare].map((p) => !!findPage(p.slice(1)))).toEqual([true, false, false])
   })
 })

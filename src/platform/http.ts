@@ -1,6 +1,6 @@
 // The only module that calls fetch. Every call, body included, ends within the time-out
 // (60000 ms) or fails as a transport failure.
-import { settings } from '@/app/settings'
+import { platformSettings as settings } from './config'
 
 export interface HttpReply {
   status: number

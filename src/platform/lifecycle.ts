@@ -1,7 +1,7 @@
 // Page lifecycle hooks as composables. Each page (and every component inside it) reaches
 // its page's context through inject; the page host fires the hooks.
 import { inject, provide, ref, getCurrentInstance, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
-import type { PageSettings } from '@/app/pages'
+import type { PageSettings } from './config'
 import type { Query } from './query'
 
 type Fn<A extends unknown[] = [], R = void> = (...args: A) => R

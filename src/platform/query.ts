@@ -1,5 +1,7 @@
 // The one encode/decode pair for page queries: every value is encoded whole, so a
 // "%", "&", "#" or "=" inside a title, a name or a link arrives exactly as sent.
+import type { PagePath } from './config'
+
 export type Query = Record<string, string>
 
 export function encodeQuery(query: Query): string {
@@ -51,4 +53,17 @@ export function resolvePath(target: string, from: string): string {
     else if (seg !== '.' && seg !== '') parts.push(seg)
   }
   return parts.join('/')
+}
+
+/**
+ * A page that takes a query, declared once beside its path: moves name `path`, and the page
+ * (or a test) reads what it was opened with through `read`, typed.
+ */
+export interface QueryPage<P extends PagePath, Q> {
+  readonly path: P
+  read(query: Query): Q
+}
+
+export function queryPage<P extends PagePath, Q>(path: P, read: (query: Query) => Q): QueryPage<P, Q> {
+  return { path, read }
 }

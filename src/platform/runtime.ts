@@ -1,6 +1,6 @@
 // The app runtime, as far as a browser allows.
 import { reactive } from 'vue'
-import { settings } from '@/app/settings'
+import { platformSettings as settings } from './config'
 import { clearStack, closeWindow, openExternal, reloadApp, setQuitHandler } from './stack'
 import type { PageContext } from './lifecycle'
 

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
-import { backKey, initialUrl, listenToHistory, navigateBack, navigateTo, reLaunch, redirectTo, resetStackForTests, setPageLoaderForTests, stack, top } from './stack'
+import { backKey, initialUrl, listenToHistory, navigateBack, navigateTo, reLaunch, redirectTo, resetStackForTests, setPageLoaderForTests, stack, top, type PagePath } from './stack'
 import { onBackPress, onHide, onLoad, onNavButton, onShow, onUnload } from './lifecycle'
 import { buildUrl, parseUrl } from './query'
+import { setSwipeBack } from './runtime'
 import { pageList } from '@/app/pages'
 import { settings } from '@/app/settings'
 
@@ -14,6 +15,9 @@ const created = new Map<string, number>()
 const keepsBackKey = new Set<string>()
 
 const short = (path: string) => path.split('/').slice(-2).join('/')
+
+/** A URL the types refuse (relative, with a query in it, unlisted): the stack still checks it at run time. */
+const raw = (url: string) => url as PagePath
 
 /** A page that logs its hooks and keeps a counter of its own. */
 function probePage(path: string): Component {
@@ -74,7 +78,7 @@ afterEach(() => {
 describe('page stack', () => {
   it('push hides the old top, then loads the new page with its decoded query and shows it', async () => {
     const query = { title: '满100%送', item: JSON.stringify({ name: 'a&b=c#d', html: '<p>%41</p>' }) }
-    expect(await go(navigateTo(buildUrl('login_information', query)))).toBe(true)
+    expect(await go(navigateTo(raw(buildUrl('login_information', query))))).toBe(true)
     expect(events).toEqual([`hide index/login_code`, `load index/login_information ${JSON.stringify(query)}`, 'show index/login_information'])
     // the hash holds the top page, so a reload lands on it with the same query
     expect(parseUrl(hashUrl())).toEqual({ path: B, query })
@@ -130,7 +134,7 @@ describe('page stack', () => {
   it('redirectTo replaces only the top page', async () => {
     await go(navigateTo(`/${B}`))
     events.length = 0
-    expect(await go(redirectTo(`/${C}?x=1`))).toBe(true)
+    expect(await go(redirectTo(raw(`/${C}?x=1`)))).toBe(true)
     expect(events).toEqual(['unload index/login_information', 'load index/index_code {"x":"1"}', 'show index/index_code'])
     expect(stack.map((e) => e.ctx.path)).toEqual([A, C])
   })
@@ -141,7 +145,7 @@ describe('page stack', () => {
     ['the empty path', ''],
   ])('a move to a path outside the list (%s) resolves false and the page stays', async (_name, url) => {
     for (const move of [navigateTo, redirectTo, reLaunch]) {
-      expect(await go(move(url))).toBe(false)
+      expect(await go(move(raw(url)))).toBe(false)
     }
     expect(stack.map((e) => e.ctx.path)).toEqual([A])
     expect(events).toEqual([])
@@ -221,7 +225,7 @@ describe('page stack', () => {
 
   it('drops the oldest pages beyond the live-page bound and creates them afresh on return', async () => {
     const others = pageList.map((p) => p.path).filter((p) => p !== A).slice(0, settings.maxLivePages)
-    for (const path of others) await go(navigateTo(`/${path}?from=test`))
+    for (const path of others) await go(navigateTo(raw(`/${path}?from=test`)))
     expect(stack).toHaveLength(settings.maxLivePages + 1)
     expect(stack[0].component).toBeNull()
     expect(events).toContain('unload index/login_code')
@@ -264,5 +268,90 @@ describe('title bar', () => {
     await nextTick()
     expect(shownPage().find('.pw-title').text()).toBe('食谱')
     expect(document.title).toBe('食谱')
+  })
+})
+
+describe('moves', () => {
+  it('resolve a relative path once, from the page that asked, even behind a queued move', async () => {
+    const first = navigateTo('/pages/main/more/more_my')
+    // Asked on registration step 1: its own folder, not the folder of the page queued before it.
+    const second = navigateTo(raw('./more_about'))
+    expect(await first).toBe(true)
+    expect(await go(second)).toBe(false)
+    expect(await go(navigateTo(raw('./more_about')))).toBe(true)
+    expect(stack.map((e) => e.ctx.path)).toEqual([A, 'pages/main/more/more_my', 'pages/main/more/more_about'])
+  })
+
+  it('slide a pushed page in from the left edge, or from the right when asked', async () => {
+    await go(navigateTo(`/${C}`))
+    expect(shownPage().classes()).toContain('pw-entering')
+    await go(navigateTo(`/${B}`, undefined, { enterFrom: 'right' }))
+    expect(shownPage().classes()).toContain('pw-entering-right')
+    expect(shownPage().classes()).not.toContain('pw-entering')
+  })
+})
+
+describe('a page alone on the stack', () => {
+  const HOME = 'pages/main/index'
+  const LONE = 'pages/main/more/more_change'
+
+  it('keeps its back arrow, and back (arrow or browser) opens its role home in its place', async () => {
+    listenToHistory()
+    for (const back of ['arrow', 'browser']) {
+      await go(reLaunch(`/${LONE}`))
+      expect(shownPage().find('.pw-back').exists(), back).toBe(true)
+      events.length = 0
+      if (back === 'arrow') await shownPage().find('.pw-back').trigger('click')
+      else history.back()
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      await settle()
+      expect(stack.map((e) => e.ctx.path), back).toEqual([HOME])
+      expect(events, back).toEqual(['unload more/more_change', 'load main/index {}', 'show main/index'])
+    }
+  })
+
+  it('a page without a home (a public page) or a home itself stays where it is', async () => {
+    for (const path of [A, HOME]) {
+      await go(reLaunch(raw(`/${path}`)))
+      expect(shownPage().find('.pw-back').exists(), path).toBe(false)
+      events.length = 0
+      backKey()
+      await settle()
+      expect(stack.map((e) => e.ctx.path), path).toEqual([path])
+      expect(events, path).toEqual([])
+    }
+  })
+})
+
+describe('the window for the page on top', () => {
+  it('lets only pages marked "keyboard resizes" shrink above the keyboard; every other page keeps its height', async () => {
+    const meta = document.createElement('meta')
+    meta.name = 'viewport'
+    meta.content = 'width=device-width, initial-scale=1, viewport-fit=cover, interactive-widget=resizes-content'
+    document.head.append(meta)
+    const widget = () => meta.content.split(', ').filter((p) => p.startsWith('interactive-widget'))
+    try {
+      await go(navigateTo('/pages/t_page/main/note/note_title'))
+      expect(widget()).toEqual(['interactive-widget=resizes-content'])
+      await go(navigateBack())
+      expect(widget()).toEqual(['interactive-widget=resizes-visual'])
+      expect(meta.content).toBe('width=device-width, initial-scale=1, viewport-fit=cover, interactive-widget=resizes-visual')
+      await go(navigateTo('/pages/main/more/more_change'))
+      expect(widget()).toEqual(['interactive-widget=resizes-visual'])
+    } finally {
+      meta.remove()
+    }
+  })
+
+  it('holds the browser edge swipe while the page on top has turned its swipe-back off', async () => {
+    const root = document.documentElement.style
+    expect(root.overscrollBehaviorX).toBe('')
+    setSwipeBack(top()!.ctx, false)
+    await settle()
+    expect(root.overscrollBehaviorX).toBe('none')
+    await go(navigateTo(`/${C}`))
+    expect(root.overscrollBehaviorX).toBe('')
+    await go(navigateBack())
+    expect(root.overscrollBehaviorX).toBe('none')
   })
 })

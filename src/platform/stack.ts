@@ -2,8 +2,7 @@
 // history and location. The top page's path and query live in the URL hash, and the
 // browser's back button acts as the back key.
 import { shallowReactive, markRaw, type Component } from 'vue'
-import { findPage } from '@/app/pages'
-import { settings } from '@/app/settings'
+import { findPage, platformSettings as settings, type PagePath } from './config'
 import { PageContext } from './lifecycle'
 import { showToast } from './ui'
 import { buildUrl, encodeQuery, parseUrl, resolvePath, type Query } from './query'
@@ -11,12 +10,22 @@ import EmptyPage from './EmptyPage.vue'
 
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+export type { PagePath }
+
+/** The edge a pushed page slides in from. */
+export type EnterFrom = 'left' | 'right'
+
+export interface PushOptions {
+  /** From the left unless told (the app's page-open animation). */
+  enterFrom?: EnterFrom
+}
+
 export interface PageEntry {
   ctx: PageContext
   /** null while the page is dropped to keep the number of live pages bounded. */
   component: Component | null
-  /** Set on a page that was pushed (not on the first page or on a page returned to). */
-  entering: boolean
+  /** Set on a page that was pushed (not on the first page or on a page returned to): the edge it slides in from. */
+  entering: EnterFrom | false
 }
 
 export const stack = shallowReactive<PageEntry[]>([])
@@ -59,7 +68,7 @@ export function preloadPage(url: string): void {
   void loader?.().catch(() => undefined)
 }
 
-async function makeEntry(path: string, query: Query, entering: boolean): Promise<PageEntry | null> {
+async function makeEntry(path: string, query: Query, entering: EnterFrom | false): Promise<PageEntry | null> {
   const page = findPage(path)
   if (!page) return null
   let component: Component
@@ -83,6 +92,11 @@ export function currentUrl(): string {
   return t ? buildUrl(t.ctx.path, t.ctx.query) : ''
 }
 
+/**
+ * Where a move goes. Resolved once, when the move is asked for: a relative path (or a URL from
+ * outside, such as a hash typed by hand) resolves from the page on top at that moment, not from
+ * whatever page an earlier queued move put there.
+ */
 function target(url: string, query?: Query): { path: string; query: Query } {
   const at = url.indexOf('?')
   const from = top()?.ctx.path ?? settings.entryPage
@@ -108,15 +122,15 @@ function dropOldPages(): void {
 }
 
 /** Push a page. A path outside the page list does nothing and resolves false. */
-export function navigateTo(url: string, query?: Query): Promise<boolean> {
+export function navigateTo(path: PagePath, query?: Query, options: PushOptions = {}): Promise<boolean> {
   const from = top()
+  const t = target(path, query)
   return serial(async () => {
-    const t = target(url, query)
     // A double tap asks for the same push twice while the first is still loading: the
     // second one, finding that very page already on top, is dropped.
     const now = top()
     if (now && now !== from && now.ctx.path === t.path && encodeQuery(now.ctx.query) === encodeQuery(t.query)) return false
-    const entry = await makeEntry(t.path, t.query, stack.length > 0)
+    const entry = await makeEntry(t.path, t.query, stack.length > 0 ? (options.enterFrom ?? 'left') : false)
     if (!entry) return false
     top()?.ctx.fireHide()
     stack.push(entry)
@@ -127,9 +141,17 @@ export function navigateTo(url: string, query?: Query): Promise<boolean> {
 }
 
 /** Replace the whole stack with one page. */
-export function reLaunch(url: string, query?: Query): Promise<boolean> {
+export function reLaunch(path: PagePath, query?: Query): Promise<boolean> {
+  return reLaunchUrl(path, query)
+}
+
+/**
+ * `reLaunch` for a URL from outside the app's code (the first URL, a hash typed by hand), with
+ * its query in it; it is checked against the page list like every move.
+ */
+export function reLaunchUrl(url: string, query?: Query): Promise<boolean> {
+  const t = target(url, query)
   return serial(async () => {
-    const t = target(url, query)
     const entry = await makeEntry(t.path, t.query, false)
     if (!entry) return false
     for (const e of [...stack].reverse()) e.ctx.fireUnload()
@@ -140,9 +162,9 @@ export function reLaunch(url: string, query?: Query): Promise<boolean> {
 }
 
 /** Replace the top page. */
-export function redirectTo(url: string, query?: Query): Promise<boolean> {
+export function redirectTo(path: PagePath, query?: Query): Promise<boolean> {
+  const t = target(path, query)
   return serial(async () => {
-    const t = target(url, query)
     const entry = await makeEntry(t.path, t.query, false)
     if (!entry) return false
     const old = stack.pop()
@@ -183,8 +205,11 @@ export function backKey(): void {
   const t = top()
   if (!t) return
   if (t.ctx.fireBackPress()) return
+  const { quitOnBack, home } = t.ctx.settings
   if (stack.length > 1) void navigateBack()
-  else if (t.ctx.settings.quitOnBack) quitHandler()
+  else if (quitOnBack) quitHandler()
+  // Alone on the stack (a reload, a link opened directly): back leads to the page's home.
+  else if (home && home !== t.ctx.path) void reLaunchUrl(`/${home}`)
 }
 
 // ---- URL hash and browser history ----
@@ -194,7 +219,7 @@ export function initialUrl(): string {
   return location.hash.replace(/^#\/?/, '')
 }
 
-let directOpen: (url: string) => void = (url) => void reLaunch(`/${url}`)
+let directOpen: (url: string) => void = (url) => void reLaunchUrl(`/${url}`)
 export function setDirectOpenHandler(fn: (url: string) => void): void {
   directOpen = fn
 }

@@ -1,14 +1,8 @@
 // The one store of the app: four fields and four named mutations.
 import { reactive, readonly } from 'vue'
-import { removeStorage, setStorage, setStorageSync } from '@/platform/storage'
+import { forgetLater, resetPositions, writeLater, type Role, type SignInRecord } from './session'
 
-export type Role = 'parent' | 'teacher'
-
-export interface SignInRecord {
-  token: number
-  username?: string
-  [field: string]: unknown
-}
+export type { Role, SignInRecord }
 
 interface State {
   uerInfo: { token?: number; userName?: string }
@@ -21,24 +15,22 @@ const state = reactive<State>({ uerInfo: {}, hasLogin: false, currAudioId: 'none
 
 /** The signed-in account with its sign-in time; any password member never reaches storage. */
 function login(record: SignInRecord): void {
-  const { password: _password, ...saved } = record
   state.hasLogin = true
   state.uerInfo = { token: record.token, userName: record.username }
-  void setStorage('uerInfo', saved)
+  void writeLater('uerInfo', record)
 }
 
+/** Ends the sign-in in memory and drops the saved record; the account keys stay (a sign-out removes those). */
 function logout(): void {
   state.hasLogin = false
   state.uerInfo = {}
-  void removeStorage('uerInfo')
-  setStorageSync('index', 0)
-  setStorageSync('current', 0)
-  setStorageSync('plan_current', 0)
+  void forgetLater('uerInfo')
+  resetPositions()
 }
 
 function getRole(role: Role): void {
   state.role = role
-  void setStorage('role', role)
+  void writeLater('role', role)
 }
 
 function setCurrAudioId(id: string): void {

@@ -1,9 +1,17 @@
 // The only reader and writer of the stored sign-in keys. Names and JSON forms are the ones
 // every earlier version of the app wrote, so an installed app keeps its sign-in.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import type { Role } from './index'
+import { getStorage, getStorageSync, removeStorage, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
+
+export type Role = 'parent' | 'teacher'
 
 export type Id = number | string
+
+/** The saved sign-in (`uerInfo`): the account record without its password, with the sign-in time. */
+export interface SignInRecord {
+  token: number
+  username?: string
+  [field: string]: unknown
+}
 
 export interface LinkedChild {
   id: Id
@@ -25,6 +33,7 @@ export interface ClassInfo {
 /** Every stored key with the type of its value. */
 export interface SessionKeys {
   role: Role
+  uerInfo: SignInRecord
   username: string
   user_id: Id
   name: string
@@ -49,12 +58,32 @@ export function read<K extends SessionKey>(key: K): SessionKeys[K] | '' {
   return getStorageSync<SessionKeys[K]>(key)
 }
 
+/** A record never reaches storage with a password member, whoever hands it over. */
+function stored<K extends SessionKey>(key: K, value: SessionKeys[K]): unknown {
+  if (key !== 'uerInfo' || !value || typeof value !== 'object') return value
+  const { password: _password, ...rest } = value as SignInRecord
+  return rest
+}
+
 export function write<K extends SessionKey>(key: K, value: SessionKeys[K]): void {
-  setStorageSync(key, value)
+  setStorageSync(key, stored(key, value))
 }
 
 export function forget(key: SessionKey): void {
   removeStorageSync(key)
+}
+
+/** The asynchronous forms the store uses for `role` and `uerInfo`. */
+export function readLater<K extends SessionKey>(key: K): Promise<SessionKeys[K] | ''> {
+  return getStorage<SessionKeys[K]>(key)
+}
+
+export function writeLater<K extends SessionKey>(key: K, value: SessionKeys[K]): Promise<void> {
+  return setStorage(key, stored(key, value))
+}
+
+export function forgetLater(key: SessionKey): Promise<void> {
+  return removeStorage(key)
 }
 
 /** Text form of a stored value ("" for none). */
@@ -95,11 +124,13 @@ export interface TeacherSignIn {
   classes: ClassInfo[]
 }
 
-/** Writes the keys every later page reads. Never a password: the records are copied member by member. */
+/**
+ * Writes the keys every later page reads (the role is the store's, through `getRole`). Never a
+ * password: the records are copied member by member.
+ */
 export function signIn(role: 'parent', data: ParentSignIn): void
 export function signIn(role: 'teacher', data: TeacherSignIn): void
 export function signIn(role: Role, data: ParentSignIn | TeacherSignIn): void {
-  write('role', role)
   write('index', 0)
   write('current', 0)
   write('username', data.account.username)
@@ -118,7 +149,10 @@ export function signIn(role: Role, data: ParentSignIn | TeacherSignIn): void {
   }
 }
 
-/** Removes the signed-in account's keys (the store's `logout` drops the sign-in record). */
+/**
+ * Removes the signed-in account's keys, so that the next person on the phone finds none of them;
+ * `role` stays. The store's `logout` drops the sign-in record and resets the positions.
+ */
 export function signOut(): void {
   for (const key of ACCOUNT_KEYS) forget(key)
 }

@@ -8,7 +8,7 @@ const empty: Loader = () => import('./EmptyTab.vue')
 
 export const homeTabs: Record<TabName, Loader> = {
   recipe: empty,
-  activity: empty,
+  activity: () => import('@/features/reading/ActivityTab.vue'),
   attence: empty,
   more: () => import('./ParentMore.vue'),
   health: empty,

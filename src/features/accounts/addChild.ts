@@ -1,5 +1,5 @@
 // The add-child page's request: a parent–child link that waits for a teacher's approval.
-import { getStorageSync } from '@/platform/storage'
+import { read, readText } from '@/store/session'
 import { GRADE_WORDS, type BindChoice } from './registration'
 
 /** The parent account the link is for. */
@@ -25,12 +25,10 @@ export function parseParentInfo(text: string | undefined): LinkParent | null {
 
 /** The signed-in parent, from the keys the sign-in wrote. */
 export function storedParent(): LinkParent {
-  return {
-    id: getStorageSync('user_id'),
-    name: String(getStorageSync('name') ?? ''),
-    phone: String(getStorageSync('username') ?? ''),
-  }
+  return { id: read('user_id'), name: readText('name'), phone: readText('username') }
 }
+
+export type RelationRequest = ReturnType<typeof relationRequest>
 
 /** The body of `ParentRelation/add`, members in the order the server is sent them. */
 export function relationRequest(parent: LinkParent, choice: BindChoice) {

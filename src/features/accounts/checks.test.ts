@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parentCheck, teacherCheck, PAGES, TOASTS } from './checks'
+import { parentCheck, teacherCheck, TOASTS } from './checks'
+import { PAGES } from './pages'
 
 const ok = (data: unknown) => ({ code: 200, message: '', data })
 const child = (id: number, status: number) => ({ id, status, class_id: 1 })

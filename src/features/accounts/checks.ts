@@ -1,5 +1,7 @@
 // The account checks of the start page and of the watchdog: one table per role, two columns.
 import { codeIs, rowsOf } from '@/common/api'
+import type { PagePath } from '@/platform/stack'
+import { PAGES } from './pages'
 
 export type CheckMode = 'start' | 'watchdog'
 
@@ -8,22 +10,12 @@ export interface CheckOutcome {
   stay: boolean
   toast?: { title: string; duration: number }
   /** Where to go, after `delay` ms. */
-  target?: string
+  target?: PagePath
   query?: Record<string, string>
   delay?: number
   /** The start page signs out before moving. */
   logout?: boolean
 }
-
-export const PAGES = {
-  parentSignIn: '/pages/index/login_index',
-  teacherSignIn: '/pages/t_page/index/login_index',
-  parentHome: '/pages/main/index',
-  teacherHome: '/pages/t_page/main/index',
-  roleChoice: '/pages/index/select_role',
-  childSwitch: '/pages/main/more/more_change_bady',
-  start: '/pages/index/index',
-} as const
 
 export const TOASTS = {
   allChildrenFrozen: '当前账号所有宝贝账号已被冻结，请联系教师咨询',

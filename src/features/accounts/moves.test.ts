@@ -5,13 +5,15 @@ import { defineComponent, h } from 'vue'
 const api = vi.hoisted(() => ({ replies: [] as unknown[], calls: [] as [string, unknown][] }))
 vi.mock('@/common/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/api')>()
-  const answer = (path: string, data: unknown, cb: (r: unknown) => void) => {
+  // Answers in turn from the script; "offline" is no reply.
+  const call = async (path: string, data: unknown) => {
     api.calls.push([path, data])
     const reply = api.replies.shift()
-    if (reply === 'offline') return
-    queueMicrotask(() => cb(reply))
+    await Promise.resolve()
+    if (reply === 'offline') throw new real.NoReply(path)
+    return reply
   }
-  return { ...real, request: vi.fn(answer), request_post: vi.fn(answer) }
+  return { ...real, call: vi.fn(call) }
 })
 vi.mock('@/platform/stack', () => ({ navigateTo: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
@@ -22,7 +24,8 @@ import { mountPage } from '@/testing/page'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { resetStoreForTests, store } from '@/store'
 import StartPage from '@/pages/index/index.vue'
-import { PAGES, TOASTS } from './checks'
+import { TOASTS } from './checks'
+import { PAGES } from './pages'
 import { resetAccountMoves, useAccountWatchdog, WATCHDOG_PERIOD } from './watchdog'
 
 const ok = (data: unknown) => ({ code: 200, data })

@@ -1,11 +1,12 @@
 // Parent registration: the rules of its two steps, the account request, and the hand-over
 // from step 1 to step 2, which stays in memory (never in a page query, storage or the console).
 import { isEmail, isPassword } from '@/common/rules'
+import type { ClassRow, StudentRow } from './api'
 
-export const REGISTRATION_PAGES = {
-  account: '/pages/index/login_code',
-  details: '/pages/index/login_information',
-} as const
+export type { ClassRow }
+
+/** A student found by the look-up, its id turned to text. */
+export type FoundStudent = StudentRow & { id: string }
 
 export interface HandOver {
   phone: string
@@ -50,11 +51,6 @@ export const GRADE_WORDS: Record<string, string> = { '1': '大班', '2': '中班
 
 export const RELATIONS = ['父亲', '母亲', '爷爷', '奶奶', '姥姥', '姥爷', '亲属'] as const
 
-export interface ClassRow {
-  id: number | string
-  name: string
-}
-
 /** The child part of the form, shared by registration step 2 and the add-child page. */
 export interface ChildForm {
   kid_name: string
@@ -87,13 +83,6 @@ export function detailsProblem(form: DetailsForm): string {
   return childProblem(form)
 }
 
-export interface StudentRow {
-  id: string
-  name: string
-  number?: string | number
-  [field: string]: unknown
-}
-
 /** What the child form hands its page once "确认" has a student: the values of the look-up. */
 export interface BindChoice {
   form: ChildForm
@@ -102,9 +91,11 @@ export interface BindChoice {
 }
 
 /** The student "确认" binds: the only one found, else the one chosen in the box ("" for none). */
-export function chosenStudent(found: StudentRow[], chosenId: string): string {
+export function chosenStudent(found: FoundStudent[], chosenId: string): string {
   return found.length === 1 ? found[0].id : chosenId
 }
+
+export type AccountRequest = ReturnType<typeof accountRequest>
 
 /** The body of `parentC/add`, members in the order the server is sent them. */
 export function accountRequest(handOver: HandOver, form: DetailsForm, cls: ClassRow, studentId: string) {

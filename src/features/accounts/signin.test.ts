@@ -71,6 +71,8 @@ describe('parent account decision', () => {
     expect(reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(reLaunch).toHaveBeenCalledWith('/pages/main/index')
+    expect(store.state.role).toBe('parent')
+    expect(getStorageSync('role')).toBe('parent')
     const saved = getStorageSync<Record<string, unknown>>('uerInfo') as Record<string, unknown>
     expect(saved).not.toHaveProperty('password')
     expect(Object.keys(saved).slice(-2)).toEqual(way === 'password' ? ['token', 'role'] : ['studentinfo', 'token'])
@@ -83,7 +85,9 @@ describe('parent account decision', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '当前学生账号已被冻结，即将跳转切换宝贝页面', duration: 3000 })
     await vi.advanceTimersByTimeAsync(3000)
     expect(navigateTo).toHaveBeenCalledWith('/pages/main/more/more_change_bady', { back: '0' })
-    expect(takePendingSignIn()?.account).toBe(checked)
+    const { password: _password, ...kept } = checked
+    expect(takePendingSignIn()?.account).toEqual(kept)
+    expect(takePendingSignIn()?.account).not.toHaveProperty('password')
     expect(store.state.hasLogin).toBe(false)
     expect(getStorageSync('student_id')).toBe(1)
   })
@@ -102,10 +106,14 @@ describe('teacher sign-in', () => {
     expect(store.state.hasLogin).toBe(false)
   })
 
-  it('writes the teacher keys and keeps no password', () => {
+  it('writes the teacher keys and the role, and keeps no password', async () => {
     const classes = [{ id: 3, name: '小一班' }, { id: 4, name: '小二班' }]
     setStorageSync('plan_current', 2)
     teacherSignIn({ id: 1, username: '13900000001', name: '李静', classinfo: classes, password: 'abc123' })
+    await vi.advanceTimersByTimeAsync(0)
+    // Stored as the role choice stores it: a sign-in page opened directly survives a reload.
+    expect(store.state.role).toBe('teacher')
+    expect(getStorageSync('role')).toBe('teacher')
     expect(getStorageSync('class_id')).toBe(3)
     expect(getStorageSync('classinfo')).toEqual(classes)
     expect(getStorageSync('plan_current')).toBe(0)

@@ -1,11 +1,12 @@
 // The periodic account check that every signed-in page runs while it is shown.
 import { onBeforeUnmount } from 'vue'
-import { request_post } from '@/common/api'
+import { NoReply, type ApiReply } from '@/common/api'
+import { toast } from '@/composables/toast'
 import { onHide, onShow, onUnload } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/stack'
-import { getStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
 import { store, type Role } from '@/store'
+import * as session from '@/store/session'
+import { lookUpParent, lookUpTeacher } from './api'
 import { parentCheck, teacherCheck, type CheckOutcome } from './checks'
 
 export const WATCHDOG_PERIOD = 300000
@@ -23,7 +24,7 @@ export function carryOut(outcome: CheckOutcome): boolean {
   if (outcome.stay || !outcome.target) return false
   if (movePending) return false
   movePending = true
-  if (outcome.toast) showToast(outcome.toast)
+  if (outcome.toast) toast(outcome.toast.title, outcome.toast.duration)
   const { target, query } = outcome
   setTimeout(() => {
     void navigateTo(target, query).finally(() => {
@@ -38,9 +39,14 @@ export function resetAccountMoves(): void {
   movePending = false
 }
 
-export function lookUpAccount(role: Role, username: string, onReply: (reply: unknown) => void): void {
-  if (role === 'parent') request_post('parentC/getOneParent', { username }, onReply)
-  else request_post('teacher/list', { list_rows: 1, page: 1, username }, onReply)
+/** The role's lookup without the overlay; undefined when no reply came (the toast was shown). */
+export async function lookUpAccount(role: Role, username: string): Promise<ApiReply<unknown> | undefined> {
+  try {
+    return await (role === 'parent' ? lookUpParent(username, { quiet: true }) : lookUpTeacher(username, { quiet: true }))
+  } catch (e) {
+    if (!(e instanceof NoReply)) console.error('[features/accounts/watchdog.ts] check failed', e)
+    return undefined
+  }
 }
 
 /**
@@ -59,11 +65,13 @@ export function useAccountWatchdog(role: Role, period: number = WATCHDOG_PERIOD)
   function start(): void {
     stop()
     if (!store.state.hasLogin) return
-    const username = String(getStorageSync('username') ?? '')
-    const rememberedId = role === 'parent' ? getStorageSync('student_id') : ''
+    const username = session.readText('username')
+    const rememberedId = role === 'parent' ? session.read('student_id') : ''
     timer = setInterval(() => {
       if (!store.state.hasLogin) return stop()
-      lookUpAccount(role, username, (reply) => {
+      void lookUpAccount(role, username).then((reply) => {
+        // No reply: it checks again a period later.
+        if (!reply) return
         const outcome = role === 'parent' ? parentCheck(reply, rememberedId, 'watchdog') : teacherCheck(reply, 'watchdog')
         if (outcome.stay) return
         stop()

@@ -1,14 +1,15 @@
 // The "more" grids of the two homes, tile by tile, and the sign-out behind their last tile.
-import { PAGES } from '@/features/accounts/checks'
-import { reLaunch } from '@/platform/stack'
+import { SIGN_IN_PAGE } from '@/features/accounts/pages'
+import { reLaunch, type PagePath } from '@/platform/stack'
 import { showModal } from '@/platform/ui'
 import { store, type Role } from '@/store'
+import * as session from '@/store/session'
 
 export interface GridTile {
   text: string
   picture: string
   /** The page the tile pushes; absent on the sign-out tile. */
-  opens?: string
+  opens?: PagePath
 }
 
 const pic = (name: string) => `/static/more/${name}.svg`
@@ -38,16 +39,16 @@ export const GRIDS: Record<Role, readonly GridTile[]> = {
   ],
 }
 
-export const SIGN_IN_PAGE: Record<Role, string> = { parent: PAGES.parentSignIn, teacher: PAGES.teacherSignIn }
-
 /**
  * Asks, then signs out and replaces the whole stack with the role's sign-in page, so the
- * back key cannot reopen a signed-in page.
+ * back key cannot reopen a signed-in page. The account's keys go as well (the role stays),
+ * so that the next person on the phone cannot read the name, number, children or classes.
  */
 export async function signOut(role: Role): Promise<boolean> {
   const ok = await showModal({ title: '退出登录', content: '是否退出登录？' })
   if (!ok) return false
   store.logout()
+  session.signOut()
   await reLaunch(SIGN_IN_PAGE[role])
   return true
 }

@@ -93,16 +93,19 @@ describe('step 2', () => {
 
   it.each([
     ['400', { code: 400, message: '该手机号已注册', data: null }, '该手机号已注册', false],
-    ['another code', { code: 500, message: '服务器繁忙', data: null }, '服务器繁忙', false],
+    // Any other reply does nothing: no toast, and the box stays open for another "确认".
+    ['another code', { code: 500, message: '服务器繁忙', data: null }, undefined, true],
     ['no reply', 'offline', undefined, true],
   ])('a refused account request (%s) stays on the step with everything kept', async (_n, reply, message, boxOpen) => {
     const { wrapper } = await upToTheBox()
+    const before = toasts().length
     api.replies['parentC/add'] = reply
     await wrapper.find('button.ok').trigger('click')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
     expect(reLaunch).not.toHaveBeenCalled()
     if (message) expect(toasts().at(-1)).toBe(message)
+    if (reply !== 'offline') expect(toasts().slice(before)).toEqual(message ? [message] : [])
     expect(wrapper.find('[role=dialog]').exists()).toBe(boxOpen)
     expect((wrapper.find('input[name=kid_name]').element as HTMLInputElement).value).toBe('周小米')
     expect(wrapper.findAll('.van-radio').filter((r) => r.text() === '小一班')[0].attributes('aria-checked')).toBe('true')
@@ -116,6 +119,42 @@ describe('step 2', () => {
     await wrapper.find('button.ok').trigger('click')
     await flushPromises()
     expect(toasts().at(-1)).toBe('等待审核')
+  })
+
+  it('takes the names and the e-mail as typed: blanks around the address fail its check, blanks around names travel', async () => {
+    setHandOver({ phone: '13700000001', password: 'abc123' })
+    api.replies['childClass/list'] = classes
+    api.replies['student/list'] = ok({ total: 1, data: [{ id: 8, name: '周小米', number: '2025008' }] })
+    api.replies['parentC/add'] = ok(12)
+    const { wrapper: w } = mountPage(DetailsStep, 'pages/index/login_information')
+    await flushPromises()
+    await w.find('input[name=kid_name]').setValue(' 周小米 ')
+    await w.find('input[name=name]').setValue(' 周芳 ')
+    await w.find('input[name=email]').setValue(' a@b.cn ')
+    await w.findAll('.van-radio').filter((r) => r.text() === '小一班')[0].trigger('click')
+    await w.findAll('.van-radio').filter((r) => r.text() === '母亲')[0].trigger('click')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(toasts().at(-1)).toBe('请输入正确的邮箱')
+    expect(api.calls.filter(([p]) => p === 'student/list')).toEqual([])
+    expect((w.find('input[name=email]').element as HTMLInputElement).value).toBe(' a@b.cn ')
+
+    await w.find('input[name=email]').setValue('a@b.cn')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(api.calls.find(([p]) => p === 'student/list')?.[1]).toMatchObject({ name: ' 周小米 ' })
+    await w.find('button.ok').trigger('click')
+    await flushPromises()
+    expect(api.calls.at(-1)).toEqual(['parentC/add', expect.objectContaining({ child_name: ' 周小米 ', name: ' 周芳 ', email: 'a@b.cn' })])
+  })
+
+  it('leaves checking to the app: no browser validation on the form, the e-mail a text field', async () => {
+    setHandOver({ phone: '13700000001', password: 'abc123' })
+    api.replies['childClass/list'] = classes
+    const { wrapper: w } = mountPage(DetailsStep, 'pages/index/login_information')
+    await flushPromises()
+    expect(w.find('form').attributes()).toHaveProperty('novalidate')
+    expect(w.find('input[name=email]').attributes('type')).toBe('text')
   })
 
   it('without a hand-over (the page opened on its own) starts again at the sign-in', async () => {

@@ -1,0 +1,73 @@
+import { fail, insertRow, ok, toInt, type Filter, type Handler, type Row } from '../crud.ts'
+import { body, member, route } from '../schema.ts'
+
+// What parents write as they read: one read mark per item, and a record of every download.
+
+const TYPES_OF_READ = new Set([1, 2])
+const OPERATOR_TYPES = new Set([1, 2])
+const LOG_TYPES = new Set([1, 2, 3])
+const READ_TABLE: Record<number, string> = { 1: 'notice', 2: 'activity' }
+
+const id = (v: unknown): number | null => {
+  const n = toInt(v)
+  return typeof n === 'number' && n > 0 ? n : null
+}
+const code = (v: unknown, allowed: Set<number>): number | null => {
+  const n = toInt(v)
+  return typeof n === 'number' && allowed.has(n) ? n : null
+}
+
+/** One mark per parent, kind and item: a repeat is answered like the first, and nothing is added. */
+const addReadMark: Handler = ({ db, body }) => {
+  const parent = id(body.parent_id)
+  const type = code(body.type, TYPES_OF_READ)
+  const item = id(body.log_id)
+  if (!parent) return fail('缺少家长编号 parent_id')
+  if (!type) return fail('type 只能是 1（通知）或 2（活动）')
+  if (!item) return fail('缺少内容编号 log_id')
+  if (body.status !== undefined && toInt(body.status) !== 1) return fail('status 只能是 1')
+  if (!db.prepare(`SELECT id FROM ${READ_TABLE[type]} WHERE id = ?`).get(item)) return fail('内容不存在')
+  const old = db.prepare('SELECT id FROM read_records WHERE parent_id = ? AND type = ? AND log_id = ? AND isdelete = 2')
+    .get(parent, type, item) as Row | undefined
+  if (old) return ok(old.id, '已读')
+  return ok(insertRow(db, 'read_records', { parent_id: parent, type, log_id: item, status: 1 }), '添加成功')
+}
+
+/** Every download adds a record; all five members are needed to find it again. */
+const addDownload: Handler = ({ db, body }) => {
+  const url = typeof body.download_url === 'string' ? body.download_url.trim() : ''
+  const operator = id(body.operator_id)
+  const operatorType = code(body.operator_type, OPERATOR_TYPES)
+  const item = id(body.log_id)
+  const logType = code(body.log_type, LOG_TYPES)
+  if (!url) return fail('缺少下载路径 download_url')
+  if (url.length > 1000) return fail('下载路径过长')
+  if (!operator) return fail('缺少用户编号 operator_id')
+  if (!operatorType) return fail('operator_type 只能是 1（教师）或 2（家长）')
+  if (!item) return fail('缺少内容编号 log_id')
+  if (!logType) return fail('log_type 只能是 1、2 或 3')
+  return ok(insertRow(db, 'download_enclosure', {
+    download_url: url, operator_id: operator, operator_type: operatorType, log_id: item, log_type: logType,
+  }), '添加成功')
+}
+
+export const readingHandlers: Record<string, Handler> = {
+  'ReadRecords/add': route(body({ parent_id: member.int, type: member.int, log_id: member.int, status: member.int }), addReadMark),
+  'DownloadEnclosure/add': route(
+    body({ download_url: member.string, operator_id: member.int, operator_type: member.int, log_id: member.int, log_type: member.int }),
+    addDownload,
+  ),
+}
+
+/**
+ * A lesson plan belongs to a class by the class ids saved with it; a plan saved without any
+ * belongs to every class of its teacher.
+ */
+export const planOfClass: Filter = (v) => {
+  const like = `%,${String(v).trim()},%`
+  return {
+    sql: `(CASE WHEN IFNULL(class_ids, '') <> '' THEN (',' || class_ids || ',') LIKE ?
+      ELSE EXISTS (SELECT 1 FROM teacher t WHERE t.id = lesson_plan.teacher_id AND (',' || IFNULL(t.class_ids, '') || ',') LIKE ?) END)`,
+    params: [like, like],
+  }
+}

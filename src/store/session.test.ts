@@ -1,0 +1,26 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { clearStorageSync } from '@/platform/storage'
+import { read, readText, signIn, signOut, write } from './session'
+
+const stored = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)]))
+
+beforeEach(() => clearStorageSync())
+
+describe('session', () => {
+  it('a sign-out removes every key of the account and keeps the role and the positions', () => {
+    write('role', 'parent')
+    const child = { id: 11, name: '小明', class_id: 3, status: 1 }
+    signIn('parent', { account: { id: 9, username: '13800000000', name: '李妈妈', studentinfo: [child] }, child })
+    write('classinfo', [{ id: 3, name: '小二班' }])
+    write('session_token', 'x')
+    expect(readText('name')).toBe('李妈妈')
+    signOut()
+    expect(stored()).toEqual({ role: 'parent', index: 0, current: 0 })
+    expect(read('username')).toBe('')
+  })
+
+  it('never stores a password in the sign-in record, whoever hands one over', () => {
+    write('uerInfo', { token: 1, username: 'u', password: 'secret-1' })
+    expect(stored().uerInfo).toEqual({ token: 1, username: 'u' })
+  })
+})
