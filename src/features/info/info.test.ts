@@ -7,7 +7,10 @@ vi.mock('@/common/api', async () => {
   return { ...scripted, request_post: scripted.request }
 })
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/platform/stack', () => ({ navigateTo: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('@/platform/stack', async (original) => ({
+  ...(await original<typeof import('@/platform/stack')>()),
+  navigateTo: vi.fn(() => Promise.resolve(true)),
+}))
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn(() => Promise.resolve(() => {})) }))
 
 import { navigateTo } from '@/platform/stack'
