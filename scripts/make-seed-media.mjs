@@ -1,12 +1,12 @@
 // Draws the stand-in server's demo pictures and video (the kindergarten introduction and the
 // home-school records) in chromium: run once after a change with node scripts/make-seed-media.mjs.
-// The files are committed under server/seed/files and copied to the data folder at start.
+// The files are committed under server/seed/files/seed, which the server serves at /files/seed/.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const out = 'server/seed/files'
+const out = 'server/seed/files/seed'
 mkdirSync(out, { recursive: true })
 
 // Each scene draws on a 2D context of w x h; `t` (0..1) moves the video's sun.

@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing.ts'
 
@@ -64,15 +62,6 @@ describe('kindergarten pages', SLOW, () => {
     }
     expect((await rows('ParkCulture/list', { page: 1, list_rows: 9999 })).map((r) => r.title)).toEqual(['办园理念', '园训', '园风', '教风'])
   })
-
-  it('a restart keeps the served demo files as they are', async () => {
-    s = testServer()
-    const file = join(s.opts.filesDir, 'seed', 'garten-1.jpg')
-    const before = statSync(file).mtimeMs
-    s = await s.restart()
-    expect(existsSync(file)).toBe(true)
-    expect(statSync(file).mtimeMs).toBe(before)
-  })
 })
 
 describe('home-school records on the lower-case endpoints', SLOW, () => {
@@ -106,7 +95,7 @@ describe('home-school records on the lower-case endpoints', SLOW, () => {
 
   it('leaves records that name their cate to the publishing side, and updates alone', async () => {
     s = testServer()
-    const id = (await s.api('Education/add', { title: '', cate: 2, content: [], class_ids: '3,4', state: 2 })).body.data
+    const id = (await s.api('Education/add', { title: '块内容', cate: 2, content: [], class_ids: '3,4', state: 2 })).body.data
     expect((await s.api('Education/update', { id, state: 1 })).body.code).toBe(200)
     const row = (await s.api('Education/info', { id })).body.data
     expect(row).toMatchObject({ cate: 2, class_ids: '3,4', state: 1 })

@@ -88,6 +88,8 @@ export const TABLES: Record<string, TableDef> = {
   notice_category: { columns: { name: 'text' } },
   operation_log: { columns: { optype: 'int', opcate: 'int', operator: 'int', opid: 'int', acid: 'int' } },
   download_enclosure: { columns: { download_url: 'text', operator_id: 'int', operator_type: 'int', log_id: 'int', log_type: 'int' } },
+  /** Article links whose titles the stand-in can answer (it reaches no article site). */
+  meipian_article: { columns: { url: 'text', title: 'text' } },
   read_records: { columns: { parent_id: 'int', type: 'int', log_id: 'int', status: 'int' } },
   class_photo: {
     columns: {

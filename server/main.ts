@@ -14,7 +14,7 @@ import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { readingHandlers } from './routes/reading.ts'
 import { seed } from './seed.ts'
-import { installSeedFiles } from './seed/contacts.ts'
+import { SEED_FILES_DIR } from './seed/publishing.ts'
 
 export interface ServerOptions {
   dbFile: string
@@ -65,7 +65,6 @@ export function parseBody(raw: string, contentType: string): Body {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const filesDir = resolve(opts.filesDir)
   mkdirSync(filesDir, { recursive: true })
-  installSeedFiles(filesDir)
   const db = openDb(opts.dbFile)
   if (isEmpty(db)) seed(db, opts.seedPassword)
 
@@ -122,7 +121,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   app.register(fastifyStatic, {
-    root: filesDir, prefix: '/files/', index: false, list: false, dotfiles: 'deny',
+    // The demo content's pictures and attachments are served beside the uploads.
+    root: [filesDir, SEED_FILES_DIR], prefix: '/files/', index: false, list: false, dotfiles: 'deny',
     setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff') },
   })
   const appDir = opts.appDir && resolve(opts.appDir)

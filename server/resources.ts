@@ -1,7 +1,7 @@
 import { eq, inJoined, like, sameDay, type Resource } from './crud.ts'
 import { decorateParents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
 import { parentsOfClass } from './routes/contacts.ts'
-import { decorateContent, READ_TYPE } from './routes/publishing.ts'
+import { checkPublication, decorateContent, READ_TYPE } from './routes/publishing.ts'
 import { bareRecordIsRichText } from './routes/records.ts'
 import { decorateStudents } from './routes/school.ts'
 import { planOfClass } from './routes/reading.ts'
@@ -12,7 +12,8 @@ import { planOfClass } from './routes/reading.ts'
  * To refine a page's query, add a filter here: a request member → how it narrows the rows.
  */
 const published = { class_id: inJoined('class_ids'), title: like('title') }
-const newest = 'create_time DESC, id DESC'
+/** Publications list newest first and are checked before they are written. */
+const publication = { order: 'create_time DESC, id DESC', beforeWrite: checkPublication }
 
 export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
@@ -38,14 +39,25 @@ export const RESOURCES: Resource[] = [
   { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
 
   // Content, logs and read marks.
-  { controllers: ['notice'], table: 'notice', order: newest, filters: published, decorate: decorateContent(READ_TYPE.notice) },
-  { controllers: ['activity'], table: 'activity', order: newest, filters: published, decorate: decorateContent(READ_TYPE.activity) },
+  { controllers: ['notice'], table: 'notice', filters: published, decorate: decorateContent(READ_TYPE.notice), ...publication },
+  { controllers: ['activity'], table: 'activity', filters: published, decorate: decorateContent(READ_TYPE.activity), ...publication },
   {
-    controllers: ['lessonPlan'], table: 'lesson_plan', order: newest, decorate: decorateContent(),
-    filters: { title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"), class_id: planOfClass },
+    controllers: ['lessonPlan'], table: 'lesson_plan', decorate: decorateContent(), ...publication,
+    // The lesson-plan tab names the teacher as `tid`.
+    filters: {
+      title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"),
+      tid: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"), class_id: planOfClass,
+    },
   },
   // `Education` and `education` are one controller while the matching ignores case.
-  { controllers: ['Education'], table: 'education', order: newest, filters: published, decorate: decorateContent(), beforeWrite: bareRecordIsRichText },
+  {
+    controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent(), ...publication,
+    // A record sent without `cate` comes from the home-school records form.
+    beforeWrite: (values, ctx) => {
+      bareRecordIsRichText(values, ctx)
+      checkPublication(values, ctx)
+    },
+  },
   { controllers: ['kind'], table: 'kind', order: 'id' },
   { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
   { controllers: ['OperationLog'], table: 'operation_log' },

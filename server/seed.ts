@@ -1,8 +1,9 @@
-import { TABLES, now, type Db } from './db.ts'
+import { TABLES, type Db } from './db.ts'
 import { insertRow } from './crud.ts'
 import { hashPassword, PASSWORD_RULE } from './passwords.ts'
 import { seedContacts } from './seed/contacts.ts'
 import { seedReading } from './seed/reading.ts'
+import { seedPublishing } from './seed/publishing.ts'
 
 /** Demo value for every seeded account; set SEED_PASSWORD to use another. Demo data, not a secret. */
 export const DEFAULT_SEED_PASSWORD = 'abc123'
@@ -122,7 +123,6 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
     throw new Error('SEED_PASSWORD must be 6-16 characters with a digit and a letter')
   }
   db.transaction(() => {
-    const t = now()
     const classId = new Map<string, number>()
     for (const c of CLASSES) classId.set(c.name, insertRow(db, 'child_class', { ...c, create_time: at('2023-08-20') }))
 
@@ -209,9 +209,6 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
     fitness('刘子涵', '2025-10-20')
     fitness('陈一鸣', '2025-10-20')
 
-    for (const name of ['园所通知', '班级通知', '安全教育', '假期安排']) insertRow(db, 'notice_category', { name })
-    for (const name of ['语言', '数学', '艺术', '健康', '科学']) insertRow(db, 'kind', { name, teacher_id: 1 })
-
     const culture = [
       ['办园理念', '让每一个孩子快乐、健康、自信地成长。'],
       ['园训', '爱心、耐心、细心、责任心。'],
@@ -222,22 +219,9 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
 
     insertRow(db, 'edition_records', { number: '129', linkurl: '/files/app/pellwin-129.apk', cate: 2, note: '1.2.9' })
 
-    // A little published content so the parents' lists are not empty on a first demo.
-    const li = 1
-    insertRow(db, 'notice', {
-      title: '关于开展春季体检的通知', image_url: '', cate: 1, subtitle: '请家长提前做好准备',
-      content: JSON.stringify('<p>本周三上午为全园幼儿进行春季体检，请家长当天让孩子按时入园，早餐清淡。</p>'),
-      cate_id: 1, state: 1, teacher_id: li, class_ids: `${classId.get('小一班')},${classId.get('小二班')}`,
-      release_name: '李静', enclosure: '', prename: '', brief_introduction: '本周三上午春季体检', create_time: t - 86400,
-    })
-    insertRow(db, 'activity', {
-      title: '亲子运动会报名', image_url: '', cate: 1, subtitle: '欢迎家长报名参加',
-      content: JSON.stringify('<p>下周六上午在园内操场举行亲子运动会，请在班级群内报名。</p>'),
-      state: 1, teacher_id: li, class_ids: `${classId.get('小一班')}`, release_name: '李静', mp_url: '', link_url: '',
-      brief_introduction: '下周六亲子运动会', create_time: t - 3600,
-    })
     seedContacts(db)
-    seedReading(db, t)
+    seedPublishing(db)
+    seedReading(db)
   })()
 }
 

@@ -1,4 +1,4 @@
-import { fail, listRows, ok, present, toInt, type Handler, type Resource, type Row } from '../crud.ts'
+import { fail, listRows, ok, present, Refusal, toInt, type Ctx, type Handler, type Resource, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
 
 // Notices, activities, lesson plans and home-school items: their joined members, categories,
@@ -33,6 +33,41 @@ export function decorateContent(readType?: number): NonNullable<Resource['decora
   }
 }
 
+const BRIEF_LENGTH = 40
+
+function blocksOf(content: unknown): Array<Record<string, unknown>> {
+  let v = content
+  if (typeof v === 'string') {
+    try { v = JSON.parse(v) } catch { return [] }
+  }
+  return Array.isArray(v) ? v.filter((b) => b && typeof b === 'object') : []
+}
+
+/** The summary under a row's title: the first block text, cut short. */
+export function briefOf(content: unknown): string {
+  const first = blocksOf(content).map((b) => (typeof b.text === 'string' ? b.text.trim() : '')).find((t) => t)
+  if (!first) return ''
+  const flat = first.replace(/\s+/g, ' ')
+  return flat.length > BRIEF_LENGTH ? `${flat.slice(0, BRIEF_LENGTH)}…` : flat
+}
+
+const CODES = { cate: [1, 2, 3, 4], state: [1, 2] } as const
+
+/**
+ * Checks a publication before it is written and fills what the server adds: a new record needs
+ * a title, and its codes must be known ones; the summary follows the blocks unless one is sent.
+ */
+export function checkPublication(values: Row, ctx: Ctx): void {
+  const adding = ctx.body.id === undefined
+  if (adding && (typeof values.title !== 'string' || values.title.trim() === '')) throw new Refusal('请输入标题')
+  if (!adding && 'title' in values && String(values.title ?? '').trim() === '') throw new Refusal('请输入标题')
+  for (const [field, allowed] of Object.entries(CODES)) {
+    if (values[field] === undefined) continue
+    if (!(allowed as readonly unknown[]).includes(values[field])) throw new Refusal(`${field} 的值不正确`)
+  }
+  if (values.content !== undefined && !('brief_introduction' in ctx.body)) values.brief_introduction = briefOf(values.content)
+}
+
 const downloads: Resource = { controllers: [], table: 'download_enclosure' }
 const KEYS = ['operator_id', 'operator_type', 'log_id', 'log_type'] as const
 
@@ -52,8 +87,15 @@ const kindList2: Handler = (ctx) => {
   return ok(rows.map((r) => present('kind', r)), '获取成功')
 }
 
-/** Article titles would need the outside network, which the stand-in does not use: the app then asks the teacher. */
-const meiPianTitle: Handler = () => fail('暂时无法获取文章标题')
+/**
+ * The stand-in reaches no article site: it answers the titles of the demo articles it was seeded
+ * with, and code 400 for any other link, so the app asks the teacher for a title.
+ */
+const meiPianTitle: Handler = (ctx) => {
+  const url = typeof ctx.body.url === 'string' ? ctx.body.url.trim() : ''
+  const row = url ? ctx.db.prepare('SELECT title FROM meipian_article WHERE url = ? AND isdelete = 2').get(url) as Row | undefined : undefined
+  return row ? ok(String(row.title), '获取成功') : fail('暂时无法获取文章标题')
+}
 
 export const publishingHandlers: Record<string, Handler> = {
   'DownloadEnclosure/getRecord': route(

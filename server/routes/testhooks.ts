@@ -1,4 +1,5 @@
-import { ok, type Handler, type Row } from '../crud.ts'
+import { fail, ok, present, type Handler, type Row } from '../crud.ts'
+import { TABLES } from '../db.ts'
 import { reseed } from '../seed.ts'
 import { passwordGuesses, smsGuesses } from '../limits.ts'
 
@@ -11,6 +12,12 @@ export const testHookHandlers: Record<string, Handler> = {
     const row = db.prepare('SELECT code FROM sms_records WHERE phone = ? ORDER BY id DESC LIMIT 1')
       .get(String(body.phone ?? '')) as Row | undefined
     return ok(row ? row.code : null)
+  },
+  /** Every row of one table as the app would see it (deleted ones too), newest first. */
+  '__test/rows': ({ db, body }) => {
+    const table = String(body.table ?? '')
+    if (!Object.hasOwn(TABLES, table)) return fail('没有这个表')
+    return ok((db.prepare(`SELECT * FROM ${table} ORDER BY id DESC`).all() as Row[]).map((r) => present(table, r)))
   },
   '__test/reset': ({ db }) => {
     reseed(db)

@@ -1,23 +1,10 @@
 // Demo data of the kindergarten pages and the home-school records: the introduction with two
 // pictures (and an older introduction that no page shows), and two records of 李静.
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { insertRow } from '../crud.ts'
 import { now, type Db } from '../db.ts'
 
-const FILES = fileURLToPath(new URL('./files/', import.meta.url))
-/** Where the demo files are served: below the file base, in `seed/`. */
+/** The demo files in `files/seed/`, served below the file base beside the uploads. */
 const file = (name: string): string => `/files/seed/${name}`
-
-/** Copies the demo pictures and video to the served files once (a later start leaves them be). */
-export function installSeedFiles(filesDir: string): void {
-  const dir = join(filesDir, 'seed')
-  mkdirSync(dir, { recursive: true })
-  for (const name of readdirSync(FILES)) {
-    if (!existsSync(join(dir, name))) copyFileSync(join(FILES, name), join(dir, name))
-  }
-}
 
 const colour = (text: string) => `<span style="color: rgb(0, 102, 204);">${text}</span>`
 const centred = (html: string) => `<p style="text-align: center;">${html}</p>`

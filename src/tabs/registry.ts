@@ -13,9 +13,9 @@ export const homeTabs: Record<TabName, Loader> = {
   more: () => import('./ParentMore.vue'),
   health: empty,
   kids: empty,
-  plan: empty,
-  notice: empty,
-  train: empty,
+  plan: () => import('@/features/publishing/PlanTab.vue'),
+  notice: () => import('@/features/publishing/NoticeTab.vue'),
+  train: () => import('@/features/publishing/TrainTab.vue'),
   morea: () => import('./TeacherMore.vue'),
 }
 

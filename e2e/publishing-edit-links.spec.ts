@@ -1,0 +1,138 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { expectToast, openApp, resetData, shown, signInByPassword, withRole } from './helpers'
+
+const cover = { name: 'cover.png', mimeType: 'image/png', buffer: readFileSync(new URL('../server/seed/files/seed/cover-05.png', import.meta.url)) }
+
+async function signInTeacher(page: Page) {
+  await withRole(page, 'teacher')
+  await openApp(page, 'pages/t_page/index/login_index')
+  await signInByPassword(page, '13900000001', 'abc123')
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+}
+
+const tab = (page: Page, name: string) => shown(page).locator('nav.tabbar').getByRole('button', { name, exact: true }).click()
+const row = (page: Page, title: string) => shown(page).locator('.row').filter({ hasText: title }).first()
+
+async function swipeLeft(page: Page, target: Locator, px = 220) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 30
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x - (px * i) / 10, y)
+  await page.mouse.up()
+}
+
+async function pickCover(page: Page) {
+  const chooser = page.waitForEvent('filechooser')
+  await shown(page).getByRole('button', { name: '封面照片' }).click()
+  await (await chooser).setFiles([cover])
+  await expect(shown(page).locator('.cover img')).toBeVisible()
+}
+
+async function rowsOf(request: APIRequestContext, table: string): Promise<any[]> {
+  return (await (await request.post('/api/__test/rows', { data: { table } })).json()).data
+}
+
+async function addFromFab(page: Page, entry: string) {
+  await shown(page).getByRole('button', { name: '添加', exact: true }).click()
+  await shown(page).locator('.fab .entry').filter({ hasText: entry }).click()
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request)
+})
+
+test('editing an own unpublished home-school item changes the title and one text, nothing else', async ({ page, request }) => {
+  const before = (await rowsOf(request, 'education')).find((r) => r.title === '孩子挑食怎么办')
+  await signInTeacher(page)
+  await tab(page, '家园共育')
+  const item = row(page, '孩子挑食怎么办')
+  await swipeLeft(page, item)
+  await item.getByRole('button', { name: '编 辑' }).click()
+  await expect(page.getByText('确认编辑该条记录？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/train\/train_edit/)
+  await expect(shown(page).locator('.pw-title')).toHaveText('编辑家园共育')
+
+  await shown(page).getByPlaceholder('点击输入文章标题').fill('A&B 50%')
+  await shown(page).locator('.dsl-row').nth(1).getByRole('button', { name: /草稿/ }).click()
+  await expect(page).toHaveURL(/train\/train_title/)
+  await expect(shown(page).getByPlaceholder('请输入文字')).toHaveValue('草稿：从认识食物开始，让孩子参与准备餐点。')
+  await shown(page).getByPlaceholder('请输入文字').fill('和孩子一起做一道菜 #2')
+  await shown(page).getByRole('button', { name: '完成' }).click()
+  await expect(shown(page).locator('.dsl-row').nth(1)).toContainText('和孩子一起做一道菜 #2')
+
+  await shown(page).getByRole('button', { name: '预览' }).click()
+  await expect(page).toHaveURL(/train\/train_edit_preview/)
+  await expect(shown(page).getByLabel('小一班')).toBeChecked()
+  await shown(page).getByRole('button', { name: '保存并发布' }).click()
+  await expectToast(page, '提交成功')
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 5000 })
+  await expect(row(page, 'A&B 50%')).toBeVisible()
+
+  const after = (await rowsOf(request, 'education')).find((r) => r.id === before.id)
+  expect(after).toMatchObject({ title: 'A&B 50%', state: 1, class_ids: before.class_ids, image_url: before.image_url })
+  expect(after.content).toEqual([before.content[0], { ...before.content[1], text: '和孩子一起做一道菜 #2' }])
+  const logs = (await rowsOf(request, 'operation_log')).slice(0, 2).reverse()
+  expect(logs.map((l) => [l.optype, l.opcate, l.acid])).toEqual([[3, 2, before.id], [3, 3, before.id]])
+})
+
+test('a web-link activity and an article home-school item are saved, listed and opened in the web view', async ({ page, request }) => {
+  await signInTeacher(page)
+  await tab(page, '活动通知')
+  await shown(page).getByRole('tab', { name: '活动' }).click()
+  await addFromFab(page, '网页')
+  await expect(page).toHaveURL(/note\/activity_link/)
+  await pickCover(page)
+  await shown(page).getByPlaceholder('点击输入文章标题').fill('动物园游览路线')
+  await shown(page).getByPlaceholder('点击输入网页链接').fill('javascript:alert(1)')
+  await expectToast(page, '请输入正确的链接')
+  await shown(page).getByLabel('全选').check()
+  await shown(page).getByRole('button', { name: '保存并发布' }).click()
+  await expectToast(page, '请输入正确的链接')
+  expect((await rowsOf(request, 'activity')).some((r) => r.title === '动物园游览路线')).toBe(false)
+  await shown(page).getByPlaceholder('点击输入网页链接').fill('www.pellwin-demo.cn/zoo?route=a%26b')
+  await shown(page).getByRole('button', { name: '保存并发布' }).click()
+  await expectToast(page, '提交成功')
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 5000 })
+  await row(page, '动物园游览路线').click()
+  await expect(page).toHaveURL(/note\/activity_web/)
+  await expect(shown(page).locator('iframe')).toHaveAttribute('src', 'http://www.pellwin-demo.cn/zoo?route=a%26b')
+  await expect(shown(page).getByRole('link', { name: '在浏览器中打开' })).toBeVisible()
+  expect((await rowsOf(request, 'activity'))[0]).toMatchObject({ cate: 4, link_url: 'www.pellwin-demo.cn/zoo?route=a%26b', class_ids: '3,4' })
+
+  // The back key builds a fresh teacher home.
+  await page.goBack()
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/)
+  await tab(page, '家园共育')
+  await addFromFab(page, '美篇')
+  await expect(page).toHaveURL(/train\/train_catenate/)
+  await pickCover(page)
+  // A link the server knows no title for: the title box appears.
+  await shown(page).getByPlaceholder('点击输入美篇链接').fill('https://mp.pellwin-demo.cn/a/unknown')
+  await expect(shown(page).getByPlaceholder('点击输入文章标题')).toBeVisible()
+  await shown(page).getByPlaceholder('点击输入文章标题').fill('我们的小菜园')
+  await shown(page).getByLabel('小一班').check()
+  await shown(page).getByRole('button', { name: '保存不发布' }).click()
+  await expectToast(page, '提交成功')
+  await expect(row(page, '我们的小菜园')).toBeVisible({ timeout: 5000 })
+
+  // A seeded article answers its title.
+  await addFromFab(page, '美篇')
+  await pickCover(page)
+  await shown(page).getByPlaceholder('点击输入美篇链接').fill('https://mp.pellwin-demo.cn/a/sleep-habits')
+  await page.waitForTimeout(900)
+  await expect(shown(page).getByPlaceholder('点击输入文章标题')).toHaveCount(0)
+  await shown(page).getByLabel('小一班').check()
+  await shown(page).getByRole('button', { name: '保存并发布' }).click()
+  await expectToast(page, '提交成功')
+  const article = row(page, '如何帮助孩子养成良好的午睡习惯')
+  await expect(article).toBeVisible({ timeout: 5000 })
+  await article.click()
+  await expect(page).toHaveURL(/train\/train_web/)
+  await expect(shown(page).locator('iframe')).toHaveAttribute('src', 'https://mp.pellwin-demo.cn/a/sleep-habits')
+  const saved = (await rowsOf(request, 'education')).slice(0, 2)
+  expect(saved.map((r) => [r.title, r.cate, r.state])).toEqual([['如何帮助孩子养成良好的午睡习惯', 3, 1], ['我们的小菜园', 3, 2]])
+})

@@ -1,0 +1,132 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole } from './helpers'
+
+async function signInTeacher(page: Page) {
+  await withRole(page, 'teacher')
+  await openApp(page, 'pages/t_page/index/login_index')
+  await signInByPassword(page, '13900000001', 'abc123')
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+}
+
+const tabBar = (page: Page) => shown(page).locator('nav.tabbar')
+const rows = (page: Page) => shown(page).locator('.row')
+const row = (page: Page, title: string) => rows(page).filter({ hasText: title }).first()
+
+/** Drags a row to the left with the finger (a pointer), as far as `px`. */
+async function swipeLeft(page: Page, target: Locator, px = 200) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 30
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x - (px * i) / 10, y)
+  await page.mouse.up()
+}
+
+/** Scrolls up a little, then to the very bottom: one reach of the bottom. */
+async function scrollToBottom(page: Page) {
+  const body = shown(page).locator('.pw-body')
+  await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
+  await page.waitForTimeout(100)
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+async function rowsOf(request: APIRequestContext, table: string): Promise<any[]> {
+  const res = await request.post('/api/__test/rows', { data: { table } })
+  return (await res.json()).data
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request)
+})
+
+test('the notice tab pages, keeps its sub-tab, publishes and deletes own rows and refuses others', async ({ page, request }) => {
+  await signInTeacher(page)
+  await tabBar(page).getByRole('button', { name: '活动通知', exact: true }).click()
+  await expect(rows(page)).toHaveCount(10)
+  await expect(rows(page).first()).toContainText('[班级通知]本周午睡被褥带回清洗')
+
+  await scrollToBottom(page)
+  await expect(rows(page)).toHaveCount(14)
+  await expect(row(page, '园所开放日邀请函')).toBeVisible()
+  await scrollToBottom(page)
+  await expectToast(page, '已加载所有数据')
+
+  // The sub-tab outlives a reload of the browser.
+  await shown(page).getByRole('tab', { name: '活动' }).click()
+  await expect(row(page, '六一游园会（筹备中）')).toBeVisible()
+  expect(await storage(page, 'current')).toBe(1)
+  await page.reload()
+  await expect(shown(page).getByRole('tab', { name: '活动' })).toHaveAttribute('aria-selected', 'true')
+  await expect(row(page, '六一游园会（筹备中）')).toBeVisible()
+
+  const draft = row(page, '六一游园会（筹备中）')
+  await expect(draft.locator('.draft')).toHaveText('未发布')
+  await swipeLeft(page, draft)
+  for (const text of ['发 布', '删 除', '编 辑']) await expect(draft.getByRole('button', { name: text })).toBeInViewport()
+  await draft.getByRole('button', { name: '发 布' }).click()
+  await expect(page.getByText('是否修改当前状态？')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+  await expectToast(page, '发布成功')
+  await expect(row(page, '六一游园会（筹备中）').locator('.draft')).toHaveCount(0, { timeout: 4000 })
+  const stored = (await rowsOf(request, 'activity')).find((r) => r.title === '六一游园会（筹备中）')
+  expect(stored.state).toBe(1)
+  const logs = await rowsOf(request, 'operation_log')
+  expect(logs[0]).toMatchObject({ optype: 1, opcate: 3, operator: 1, opid: 1, acid: stored.id })
+
+  // Delete: the row leaves the list, the server keeps it as deleted.
+  const gone = row(page, '消防演练')
+  await swipeLeft(page, gone)
+  await gone.getByRole('button', { name: '删 除' }).click()
+  await expect(page.getByText('确认删除该活动？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '删除成功')
+  await expect(row(page, '消防演练')).toHaveCount(0, { timeout: 4000 })
+  expect((await rowsOf(request, 'activity')).find((r) => r.title === '消防演练').isdelete).toBe(1)
+  expect((await rowsOf(request, 'operation_log'))[0]).toMatchObject({ optype: 1, opcate: 6 })
+
+  // In 小二班 陈晓's published row answers with the author toast and no dialog.
+  await page.evaluate(() => localStorage.setItem('class_id', '4'))
+  await page.reload()
+  const others = row(page, '小二班户外建构游戏')
+  await swipeLeft(page, others)
+  await others.getByRole('button', { name: '撤 销' }).click()
+  await expectToast(page, '当前活动不是您编辑的，无法进行操作')
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  // 陈晓's unpublished rows never show.
+  await expect(row(page, '小二班科学小实验（未发布）')).toHaveCount(0)
+})
+
+test('a vertical drag over a row scrolls the list and opens no row', async ({ page }) => {
+  await signInTeacher(page)
+  await tabBar(page).getByRole('button', { name: '家园共育', exact: true }).click()
+  const first = rows(page).first()
+  await expect(first).toBeVisible()
+  const box = (await first.boundingBox())!
+  await page.mouse.move(box.x + 200, box.y + 40)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 200 - i * 4, box.y + 40 + i * 20)
+  await page.mouse.up()
+  await expect(first.getByRole('button', { name: '删 除' })).not.toBeInViewport()
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/)
+})
+
+test('the lesson-plan tab shows the categories, keeps the chosen one and pages its plans', async ({ page }) => {
+  await signInTeacher(page)
+  await tabBar(page).getByRole('button', { name: '教案', exact: true }).click()
+  const kinds = shown(page).locator('.kind')
+  await expect(kinds).toHaveText(['语言', '数学', '艺术', '健康', '科学'])
+  await expect(rows(page)).toHaveCount(10)
+  await scrollToBottom(page)
+  await expect(rows(page)).toHaveCount(12)
+
+  await kinds.filter({ hasText: '数学' }).click()
+  await expect(rows(page)).toHaveCount(3)
+  await expect(rows(page).first()).toContainText('数学：按颜色分类')
+  expect(await storage(page, 'plan_current')).toBe(1)
+  await page.reload()
+  await expect(shown(page).locator('.kind.on')).toHaveText('数学')
+  await expect(rows(page)).toHaveCount(3)
+  await kinds.filter({ hasText: '健康' }).click()
+  await expect(rows(page)).toHaveCount(0)
+})

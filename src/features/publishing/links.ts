@@ -1,0 +1,34 @@
+// The link of a link item: the pattern the link pages always used, and no scheme but http(s).
+import { webAddress } from '@/common/links'
+
+/** An optional http(s) scheme, dotted labels, a run of letters, then anything but a line break. */
+export const LINK_PATTERN = /^((http|https):\/\/)?(([A-Za-z0-9]+-[A-Za-z0-9]+|[A-Za-z0-9]+)\.)+([A-Za-z]+)[/?:]?.*$/
+
+/** True for a link the pages may save: it passes the pattern, and names no scheme but http(s). */
+export function linkAccepted(text: string): boolean {
+  // "x.y:" followed by anything but a port number would read as a scheme of its own.
+  return LINK_PATTERN.test(text) && webAddress(text) !== null
+}
+
+/** Waits for typing to pause before asking, and applies only the answer to the latest text. */
+export function latestOnly<T>(delay: number, ask: (text: string) => Promise<T>, apply: (answer: T, text: string) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let asked = 0
+  function input(text: string): void {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      const mine = ++asked
+      ask(text).then(
+        (answer) => {
+          if (mine === asked) apply(answer, text)
+        },
+        () => undefined,
+      )
+    }, delay)
+  }
+  function stop(): void {
+    clearTimeout(timer)
+    asked++
+  }
+  return { input, stop }
+}

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { api } from '@/testing/scriptedApi'
+import { mountPage } from '@/testing/page'
+import { write } from '@/store/session'
+import NoticeTab from './NoticeTab.vue'
+import PlanTab from './PlanTab.vue'
+import TrainTab from './TrainTab.vue'
+
+vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
+const shown: string[] = []
+vi.mock('@/composables/toast', () => ({ toast: (t: string) => shown.push(t), toastDone: (t: string) => shown.push(`✓${t}`) }))
+const moves: Array<[string, unknown]> = []
+vi.mock('@/platform/stack', () => ({ navigateTo: vi.fn(async (p: string, q: unknown) => (moves.push([p, q]), true)) }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showModal: vi.fn(async () => true) }))
+
+type Row = { id: number; title: string; teacher_id: number; state: number; cate?: number; kind_id?: number }
+const row = (id: number, extra: Partial<Row> = {}): Row => ({ id, title: `第${id}条`, teacher_id: 1, state: 1, cate: 2, ...extra })
+const page = (rows: Row[], total = 25) => ({ code: 200, message: '', data: { total, data: rows } })
+const range = (from: number, n: number, extra: Partial<Row> = {}) => Array.from({ length: n }, (_, i) => row(from + i, extra))
+const titles = (w: { findAll: (s: string) => Array<{ text: () => string }> }) => w.findAll('.title').map((t) => t.text())
+
+beforeEach(() => {
+  api.calls.length = 0
+  api.replies = {}
+  shown.length = 0
+  moves.length = 0
+  localStorage.clear()
+  write('user_id', 1)
+  write('class_id', 3)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the notice tab', () => {
+  it('asks a page again after a transport failure, and shows only own or published rows', async () => {
+    let fail = true
+    api.replies['notice/list'] = (d: Record<string, unknown>) => {
+      const p = Number(d.page)
+      if (p === 3 && fail) return (fail = false, 'offline')
+      return page(p === 1 ? [...range(1, 9), row(10, { teacher_id: 4, state: 2 })] : range(p * 10 - 9, 10), 40)
+    }
+    const { wrapper } = mountPage(NoticeTab, 'pages/t_page/main/main_notice')
+    await flushPromises()
+    expect(titles(wrapper)).toHaveLength(9)
+    const tab = wrapper.findComponent(NoticeTab).vm as unknown as { more: () => Promise<void> }
+    await tab.more()
+    await tab.more()
+    await tab.more()
+    await flushPromises()
+    const pages = api.calls.filter(([p]) => p === 'notice/list').map(([, d]) => d.page)
+    expect(pages).toEqual([1, 2, 3, 3])
+    expect(titles(wrapper)).toHaveLength(29)
+    expect(api.calls[0][1]).toEqual({ list_rows: 10, page: 1, isdelete: 2, class_id: 3 })
+  })
+
+  it('keeps working on a reply that is not a page of rows', async () => {
+    api.replies['notice/list'] = { code: 500, message: 'x', data: null }
+    const { wrapper } = mountPage(NoticeTab, 'pages/t_page/main/main_notice')
+    await flushPromises()
+    expect(titles(wrapper)).toEqual([])
+    api.replies['notice/list'] = page([row(1)], 1)
+    await (wrapper.findComponent(NoticeTab).vm as unknown as { reload: () => Promise<void> }).reload()
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['第1条'])
+  })
+
+  it('keeps the chosen sub-tab and drops a late reply of the sub-tab left', async () => {
+    let answerNotices: (v: unknown) => void = () => {}
+    api.replies['notice/list'] = () => new Promise((r) => (answerNotices = r))
+    api.replies['activity/list'] = page([row(50, { title: '活动一' } as Partial<Row>)], 1)
+    const { wrapper } = mountPage(NoticeTab, 'pages/t_page/main/main_notice')
+    await wrapper.findAll('.head')[1].trigger('click')
+    await flushPromises()
+    answerNotices(page([row(1)], 1))
+    await flushPromises()
+    expect(localStorage.getItem('current')).toBe('1')
+    expect(titles(wrapper)).toEqual(['活动一'])
+  })
+})
+
+describe('row actions', () => {
+  async function publishOwnDraft(logReply: unknown) {
+    vi.useFakeTimers()
+    api.replies['Education/list'] = page([row(7, { state: 2 })], 1)
+    api.replies['Education/update'] = { code: 200, message: '', data: 7 }
+    api.replies['OperationLog/add'] = logReply
+    const mounted = mountPage(TrainTab, 'pages/t_page/main/main_train')
+    await flushPromises()
+    await mounted.wrapper.find('.btn.publish').trigger('click')
+    await flushPromises()
+    return mounted
+  }
+
+  it.each([
+    ['answers 200', { code: 200, message: '', data: 1 }],
+    ['answers 500', { code: 500, message: '', data: null }],
+    ['gets no reply', 'offline'],
+  ])('publish succeeds on the update whatever the log entry (it %s)', async (_, logReply) => {
+    await publishOwnDraft(logReply)
+    expect(shown).toEqual(['✓发布成功'])
+    expect(api.calls.map(([p]) => p)).toEqual(['Education/list', 'Education/update', 'OperationLog/add'])
+    expect(api.calls[1][1]).toEqual({ id: 7, state: 1 })
+    expect(api.calls[2][1]).toEqual({ optype: 3, opcate: 3, operator: 1, opid: 1, acid: 7 })
+    vi.advanceTimersByTime(1999)
+    expect(api.calls).toHaveLength(3)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(api.calls.at(-1)?.[0]).toBe('Education/list')
+  })
+
+  it('stops the reload when the tab is left', async () => {
+    const { wrapper } = await publishOwnDraft({ code: 200, message: '', data: 1 })
+    wrapper.unmount()
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(api.calls).toHaveLength(3)
+  })
+
+  it('refuses another teacher\'s row and a back-office record\'s edit without a dialog', async () => {
+    api.replies['notice/list'] = page([row(1, { teacher_id: 4 }), row(2, { state: 2, cate: 1 })], 2)
+    const { wrapper } = mountPage(NoticeTab, 'pages/t_page/main/main_notice')
+    await flushPromises()
+    await wrapper.findAll('.row')[0].find('.btn.delete').trigger('click')
+    await wrapper.findAll('.row')[1].find('.btn.edit').trigger('click')
+    await flushPromises()
+    expect(shown).toEqual(['当前通知不是您发布的，无法进行删除', '该内容为后台发布，无法编辑'])
+    expect(api.calls.map(([p]) => p)).toEqual(['notice/list'])
+    expect(moves).toEqual([])
+  })
+
+  it('deletes and reloads; a failed update shows nothing and stays', async () => {
+    vi.useFakeTimers()
+    api.replies['activity/list'] = page([row(3, { state: 2 })], 1)
+    api.replies['activity/update'] = { code: 400, message: '失败', data: null }
+    write('current', 1)
+    const { wrapper } = mountPage(NoticeTab, 'pages/t_page/main/main_notice')
+    await flushPromises()
+    await wrapper.find('.btn.delete').trigger('click')
+    await flushPromises()
+    expect(shown).toEqual([])
+    api.replies['activity/update'] = { code: 200, message: '', data: 3 }
+    api.replies['OperationLog/add'] = { code: 200, message: '', data: 1 }
+    await wrapper.find('.btn.delete').trigger('click')
+    await flushPromises()
+    expect(shown).toEqual(['✓删除成功'])
+    expect(api.calls.filter(([p]) => p === 'OperationLog/add')[0][1]).toMatchObject({ optype: 1, opcate: 6, acid: 3 })
+    api.replies['activity/list'] = page([], 0)
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(titles(wrapper)).toEqual([])
+  })
+})
+
+describe('the lesson-plan tab', () => {
+  const kinds = { code: 200, message: '', data: [{ id: 11, name: '语言' }, { id: 12, name: '数学' }] }
+
+  it('drops a late reply of the category left, and keeps the chosen one in storage', async () => {
+    const pending: Record<string, (v: unknown) => void> = {}
+    api.replies['kind/list2'] = kinds
+    api.replies['lessonPlan/list'] = (d: Record<string, unknown>) => new Promise((r) => (pending[String(d.kind_id)] = r))
+    const { wrapper } = mountPage(PlanTab, 'pages/t_page/main/main_plan')
+    await flushPromises()
+    await wrapper.findAll('.kind')[1].trigger('click')
+    await flushPromises()
+    pending['12'](page([row(2, { kind_id: 12, title: '数学一' } as Partial<Row>)], 1))
+    await flushPromises()
+    pending['11'](page([row(1, { kind_id: 11, title: '语言一' } as Partial<Row>)], 1))
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['数学一'])
+    expect(localStorage.getItem('plan_current')).toBe('1')
+    expect(api.calls.find(([p, d]) => p === 'lessonPlan/list' && d.kind_id === 12)?.[1]).toEqual({ list_rows: 10, page: 1, tid: 1, isdelete: 2, kind_id: 12 })
+  })
+
+  it('falls back to the first category when the stored one is gone, and reloads it after a delete', async () => {
+    vi.useFakeTimers()
+    write('plan_current', 7)
+    api.replies['kind/list2'] = kinds
+    api.replies['lessonPlan/list'] = (d: Record<string, unknown>) => page(d.kind_id === 11 ? [row(1, { kind_id: 11, state: 2 })] : [], 1)
+    api.replies['lessonPlan/update'] = { code: 200, message: '', data: 1 }
+    api.replies['OperationLog/add'] = 'offline'
+    const { wrapper } = mountPage(PlanTab, 'pages/t_page/main/main_plan')
+    await flushPromises()
+    expect(wrapper.find('.kind.on').text()).toBe('语言')
+    expect(titles(wrapper)).toEqual(['第1条'])
+    await wrapper.find('.btn.delete').trigger('click')
+    await flushPromises()
+    expect(shown).toEqual(['✓删除成功'])
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    await nextTick()
+    expect(api.calls.at(-1)).toEqual(['lessonPlan/list', { list_rows: 10, page: 1, tid: 1, isdelete: 2, kind_id: 11 }])
+  })
+
+  it('without categories shows both empty texts, asks no plans and refuses "内容"', async () => {
+    api.replies['kind/list2'] = { code: 200, message: '', data: '' }
+    const { wrapper } = mountPage(PlanTab, 'pages/t_page/main/main_plan')
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无分类')
+    expect(wrapper.text()).toContain('暂无教案')
+    await wrapper.find('.fab .main').trigger('click')
+    await wrapper.find('.fab .entry').trigger('click')
+    expect(shown).toEqual(['请先添加分类'])
+    expect(api.calls.map(([p]) => p)).toEqual(['kind/list2'])
+  })
+})

@@ -1,0 +1,67 @@
+// The list tabs' row actions: the author rule, the dialog, the update, its audit entry, the
+// toast and the reload. Success is the update's: a lost audit entry never keeps a deleted row
+// listed. Timers end with the tab.
+import { onBeforeUnmount, ref } from 'vue'
+import { codeIs, NoReply } from '@/common/api'
+import { toast, toastDone } from '@/composables/toast'
+import { navigateTo } from '@/platform/stack'
+import { showModal } from '@/platform/ui'
+import type { Id } from '@/store/session'
+import { addLog, listActionLog, updateRow } from './api'
+import type { ContentKind } from './kinds'
+import type { ContentRecord, ListAction } from './records'
+import { DONE_TEXT, editMove, firstStep } from './rows'
+
+export const RELOAD_DELAY = 2000
+
+export function useRowActions(options: { teacherId: () => Id | ''; reload: () => unknown }) {
+  const busy = ref(false)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let alive = true
+
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (alive) fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  onBeforeUnmount(() => {
+    alive = false
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  async function run(kind: ContentKind, action: ListAction | 'edit', row: ContentRecord): Promise<void> {
+    if (busy.value) return
+    const teacherId = options.teacherId()
+    const step = firstStep(kind, action, row, teacherId)
+    if (step.kind === 'toast') return toast(step.text)
+    busy.value = true
+    try {
+      const yes = await showModal({ title: '提示', content: step.text })
+      if (!yes || !alive) return
+      if (action === 'edit') {
+        const move = editMove(kind, row)
+        if (move) await navigateTo(move.page, move.query)
+        return
+      }
+      const reply = await updateRow(kind, action, row.id)
+      if (!codeIs(reply, 200)) return
+      // The entry is still written; its answer decides nothing.
+      addLog(listActionLog(kind, action, teacherId, row.id)).catch((e: unknown) => {
+        if (!(e instanceof NoReply)) console.warn('[features/publishing/useRowActions.ts] log entry failed', e)
+      })
+      if (!alive) return
+      toastDone(DONE_TEXT[action])
+      later(() => void options.reload(), RELOAD_DELAY)
+    } catch (e) {
+      if (!(e instanceof NoReply)) console.warn('[features/publishing/useRowActions.ts]', e)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { run, busy }
+}
