@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { expectToast, openApp, resetData, shown, signInByPassword, withRole } from './helpers'
 
-const media = (name: string, mimeType: string) => ({ name, mimeType, buffer: readFileSync(`server/seed/files/${name}`) })
+const media = (name: string, mimeType: string) => ({ name, mimeType, buffer: readFileSync(`server/seed/files/seed/${name}`) })
 const COVER = media('record-cover-1.jpg', 'image/jpeg')
 const PICTURE = media('record-picture.jpg', 'image/jpeg')
 const VIDEO = media('record-video.webm', 'video/webm')
