@@ -10,6 +10,7 @@ const colour = (text: string) => `<span style="color: rgb(0, 102, 204);">${text}
 const centred = (html: string) => `<p style="text-align: center;">${html}</p>`
 const picture = (name: string) => `<p><img src="${file(name)}" width="100%" height="auto" alt="图像"></p>`
 
+// The records are older than the rest of the demo content, so they do not push it down the lists.
 export function seedContacts(db: Db): void {
   const t = now()
   // The first row is the introduction; the older row stays unshown.
@@ -36,9 +37,9 @@ export function seedContacts(db: Db): void {
   record('亲子阅读小妙招', '每天十分钟，陪孩子读一本书', '在家陪孩子阅读的几个小方法',
     'record-cover-1.jpg',
     centred(`<strong>${colour('每天十分钟')}</strong>`) + '<p>睡前选一本孩子喜欢的绘本，让孩子自己翻页，边读边问“接下来会发生什么？”。</p>' + picture('record-picture.jpg'),
-    2 * 86400)
+    71 * 86400)
   record('春天的种植角', '和孩子一起照顾一盆花', '班级种植角的观察记录',
     'record-cover-2.jpg',
     centred(colour('种下一粒种子，收获一份期待')) + '<p>请家长和孩子在家一起种一盆小花，每周记录一次它的变化。</p>' + picture('record-picture.jpg'),
-    86400)
+    70 * 86400)
 }
