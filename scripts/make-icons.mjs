@@ -1,5 +1,5 @@
 // Renders the app's small PNG pictures from the SVG drawings below (run once after a change:
-// node scripts/make-icons.mjs). The PNGs are committed under public/static.
+// node scripts/make-icons.mjs [name.png ...]). The PNGs are committed under public/static.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -32,6 +32,8 @@ const pictures = {
   'again_pas.png': [48, field('<rect x="10" y="20" width="28" height="20" rx="4"/><path d="M16 20v-5a8 8 0 0 1 16 0v5M19 30l4 4 7-7"/>')],
   'adds.png': [52, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 52 52"><circle cx="26" cy="26" r="25" fill="#fff" stroke="#f5a623" stroke-width="2" stroke-dasharray="4 3"/><path d="M26 16v20M16 26h20" stroke="#f5a623" stroke-width="3" stroke-linecap="round"/></svg>`],
   't_img/item_close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#ff5a5a"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
+  'close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#f5a623"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
+  't_img/close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#1ccfea"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
   't_img/add_more.png': [50, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="23" fill="#1ccfea"/><path d="M25 14v22M14 25h22" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>`],
   'call_phone.png': [48, phone('#f5a623')],
   't_img/call_phone.png': [48, phone('#1ccfea')],
@@ -44,7 +46,10 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 const sharp = await browser.newPage({ deviceScaleFactor: 2 })
 // App icons are drawn at their exact pixel size.
 const exact = await browser.newPage({ deviceScaleFactor: 1 })
+// Names given on the command line render only those pictures.
+const only = process.argv.slice(2)
 for (const [name, [size, svg]] of Object.entries(pictures)) {
+  if (only.length && !only.includes(name)) continue
   const page = name.startsWith('icon-') ? exact : sharp
   await page.setViewportSize({ width: size, height: size })
   await page.setContent(`<style>html,body{margin:0;background:transparent}img{display:block;width:${size}px;height:${size}px}</style><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}">`)

@@ -122,7 +122,7 @@ describe('registration and child links', () => {
     const account = (await s.api('parentC/getOneParent', { username: '13700000009', password: 'pass123' })).body.data
     expect(account).toMatchObject({ id: r.body.data, state: 3, password: 'pass123', name: '周敏' })
     expect(account.studentinfo).toEqual([
-      { id: kid.id, name: kid.name, class_id: cls.id, class_name: cls.name, relation: '母亲', image_url: '', status: 2 },
+      { id: kid.id, name: kid.name, class_id: cls.id, class_name: cls.name, relation: '母亲', image_url: kid.image_url, status: 2 },
     ])
 
     expect((await s.api('parentC/add', form)).body).toMatchObject({ code: 400, message: '该手机号已注册' })

@@ -5,6 +5,7 @@ import { checkPublication, decorateContent, READ_TYPE } from './routes/publishin
 import { bareRecordIsRichText } from './routes/records.ts'
 import { decorateStudents } from './routes/school.ts'
 import { planOfClass } from './routes/reading.ts'
+import { keepEmptySlots, parentWrite } from './routes/care.ts'
 
 /**
  * Controllers answered by the generic list / add / update / info operations.
@@ -19,7 +20,7 @@ export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
   {
     controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'],
-    filters: { class_id: parentsOfClass }, decorate: decorateParents, beforeWrite: hashIfGiven,
+    filters: { class_id: parentsOfClass }, decorate: decorateParents, beforeWrite: parentWrite,
   },
   {
     controllers: ['teacher'], table: 'teacher', order: 'id', strict: ['username'],
@@ -34,7 +35,7 @@ export const RESOURCES: Resource[] = [
   { controllers: ['work'], table: 'work', order: 'day_time DESC, id DESC' },
   { controllers: ['HealthyRecords'], table: 'healthy_records', order: 'physical_time DESC, id DESC' },
   { controllers: ['ConstitutionRecords'], table: 'constitution_records', order: 'physical_time DESC, id DESC' },
-  { controllers: ['recipes'], table: 'recipes', order: 'create_time', filters: { create_time: sameDay('create_time') } },
+  { controllers: ['recipes'], table: 'recipes', order: 'create_time', filters: { create_time: sameDay('create_time') }, decorate: keepEmptySlots },
   { controllers: ['gartenContent'], table: 'garten_content', order: 'id' },
   { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
 

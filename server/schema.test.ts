@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Ctx, Handler } from './crud.ts'
 import { accountHandlers } from './routes/accounts.ts'
+import { attendanceHandlers } from './routes/attendance.ts'
 import { uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
 import { readingHandlers } from './routes/reading.ts'
@@ -40,6 +41,10 @@ describe('request schemas', () => {
     ['Common/getMeiPianTitle', { url: 5 }, 'url'],
     ['ReadRecords/add', { parent_id: 1, type: [1], log_id: 1, status: 1 }, 'type'],
     ['DownloadEnclosure/add', { download_url: 5, operator_id: 1, operator_type: 2, log_id: 1, log_type: 2 }, 'download_url'],
+    ['work/list', { list_rows: 31, page: 1, student_id: 7, begin_time: '2024-03-01' }, 'begin_time'],
+    ['work/add', { student_id: 7, day_time: 1709568000, state: '是' }, 'state'],
+    ['work/update', { id: [3], student_id: 7, day_time: 1709568000, state: '1' }, 'id'],
+    ['work/monthWork', { class_id: '小二班', daydata: '2024-03-01' }, 'class_id'],
   ])('%s refuses a wrong-typed member with HTTP 400 naming it', async (path, payload, name) => {
     s = testServer()
     const r = await s.api(path, payload)
@@ -64,7 +69,7 @@ describe('request schemas', () => {
   })
 
   it('every hand-written route carries a schema', () => {
-    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, readingHandlers, uploadHandlers]
+    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, readingHandlers, attendanceHandlers, uploadHandlers]
     const missing = tables.flatMap((t) => Object.entries(t)).filter(([, h]) => !(h as Partial<Route>).schema).map(([p]) => p)
     expect(missing).toEqual([])
   })

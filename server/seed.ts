@@ -4,6 +4,8 @@ import { hashPassword, PASSWORD_RULE } from './passwords.ts'
 import { seedContacts } from './seed/contacts.ts'
 import { seedReading } from './seed/reading.ts'
 import { seedPublishing } from './seed/publishing.ts'
+import { seedAttendance } from './seed/attendance.ts'
+import { seedCare } from './seed/care.ts'
 
 /** Demo value for every seeded account; set SEED_PASSWORD to use another. Demo data, not a secret. */
 export const DEFAULT_SEED_PASSWORD = 'abc123'
@@ -98,15 +100,6 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 export const UNLINKED_STUDENT = { name: '周小米', className: '小一班', grade: 3 } as const
 
 const at = (date: string): number => Math.floor(new Date(`${date}T00:00:00`).getTime() / 1000)
-const midnight = (d: Date): number => Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
-
-const MEALS = {
-  breakfast: ['小米粥,鸡蛋,花卷', '牛奶,蒸红薯,肉包', '南瓜粥,鹌鹑蛋,馒头', '豆浆,鸡蛋饼,小菜', '燕麦粥,煮鸡蛋,奶黄包', '紫米粥,蛋羹,银丝卷', '牛奶,三明治'],
-  morning: ['苹果', '香蕉', '橙子', '梨', '猕猴桃', '火龙果', '葡萄'],
-  lunch: ['米饭,番茄炒蛋,清炒西兰花,紫菜汤', '米饭,土豆烧牛肉,蒜蓉菠菜,冬瓜汤', '二米饭,红烧鸡腿,炒青菜,萝卜汤', '米饭,清蒸鱼,木耳炒山药,玉米汤', '炸酱面,黄瓜丝,蛋花汤', '米饭,咖喱鸡块,炒豆芽,海带汤', '饺子,凉拌黄瓜'],
-  dinner: ['草莓', '西瓜', '哈密瓜', '圣女果', '蓝莓', '芒果', '橘子'],
-  night: ['蔬菜面条', '小馄饨', '八宝粥,蛋糕', '青菜肉末粥', '番茄鸡蛋面', '南瓜饼,小米粥', '玉米粥,包子'],
-} as const
 
 // Reseeding within one process (tests, the reset hook) reuses each account's salted hash rather than
 // paying for scrypt eleven times over; every account still has its own salt.
@@ -161,19 +154,6 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
       }
     }
 
-    // The current week, Monday first, so the meals tab has something on any day of the week.
-    const today = new Date()
-    const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7))
-    for (let d = 0; d < 7; d++) {
-      const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + d)
-      const row: Record<string, unknown> = { state: 1, create_time: midnight(day) }
-      for (const [slot, list] of Object.entries(MEALS)) {
-        row[slot] = list[d]
-        row[`${slot}_url`] = list[d].split(',').map(() => '').join(',')
-      }
-      insertRow(db, 'recipes', row)
-    }
-
     const health = (name: string, date: string, height: number, weight: number) => {
       const s = STUDENTS.find((x) => x.name === name)!
       const age = `${new Date(date).getFullYear() - new Date(s.birthday).getFullYear()}岁`
@@ -222,6 +202,8 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
     seedContacts(db)
     seedPublishing(db)
     seedReading(db)
+    seedAttendance(db)
+    seedCare(db)
   })()
 }
 

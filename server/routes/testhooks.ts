@@ -2,6 +2,7 @@ import { fail, ok, present, type Handler, type Row } from '../crud.ts'
 import { TABLES } from '../db.ts'
 import { reseed } from '../seed.ts'
 import { passwordGuesses, smsGuesses } from '../limits.ts'
+import { attendanceTestHooks } from './attendance.ts'
 
 /**
  * Only for automated test runs, switched on by STANDIN_TEST_HOOKS=1 (never by default):
@@ -25,4 +26,5 @@ export const testHookHandlers: Record<string, Handler> = {
     smsGuesses.clear()
     return ok(null, '已重置')
   },
+  ...attendanceTestHooks,
 }

@@ -200,8 +200,20 @@ export function setQuitHandler(fn: () => void): void {
   quitHandler = fn
 }
 
+/** Layers over the page (a picture preview) that the back key closes before the page hears of it. */
+const backLayers: Array<() => void> = []
+export function takeBackKey(close: () => void): () => void {
+  backLayers.push(close)
+  return () => {
+    const i = backLayers.indexOf(close)
+    if (i >= 0) backLayers.splice(i, 1)
+  }
+}
+
 /** The back key (also the title bar's back button and the browser's back button). */
 export function backKey(): void {
+  const layer = backLayers.pop()
+  if (layer) return layer()
   const t = top()
   if (!t) return
   if (t.ctx.fireBackPress()) return

@@ -4,15 +4,14 @@ import { defineAsyncComponent, markRaw, type App, type Component } from 'vue'
 export type TabName = 'recipe' | 'attence' | 'activity' | 'health' | 'more' | 'kids' | 'plan' | 'notice' | 'train' | 'morea'
 
 type Loader = () => Promise<{ default: Component }>
-const empty: Loader = () => import('./EmptyTab.vue')
 
 export const homeTabs: Record<TabName, Loader> = {
-  recipe: empty,
+  recipe: () => import('@/features/care/MealsTab.vue'),
   activity: () => import('@/features/reading/ActivityTab.vue'),
-  attence: empty,
+  attence: () => import('@/features/attendance/AttendanceTab.vue'),
   more: () => import('./ParentMore.vue'),
-  health: empty,
-  kids: empty,
+  health: () => import('@/features/care/HealthTab.vue'),
+  kids: () => import('@/features/attendance/RosterTab.vue'),
   plan: () => import('@/features/publishing/PlanTab.vue'),
   notice: () => import('@/features/publishing/NoticeTab.vue'),
   train: () => import('@/features/publishing/TrainTab.vue'),

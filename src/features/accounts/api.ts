@@ -77,8 +77,8 @@ export function smsCodes(phone: string, code: string): Promise<ApiReply<PageOfRo
   return call('SmsRecords/list', { code, phone }, SHOWN)
 }
 
-/** `childClass/list`: the classes of one grade (by its code). */
-export function listClasses(grade: number): Promise<ApiReply<PageOfRows<ClassRow>>> {
+/** `childClass/list`: the classes of one grade: the number on load, the radio's text on a change. */
+export function listClasses(grade: number | string): Promise<ApiReply<PageOfRows<ClassRow>>> {
   return call('childClass/list', { list_rows: 20, page: 1, grade }, SHOWN)
 }
 

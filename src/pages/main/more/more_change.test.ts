@@ -92,7 +92,7 @@ describe('the form', () => {
     if (otherGrade) {
       await radio(w, '中').trigger('click')
       await flushPromises()
-      expect(sent('childClass/list').at(-1)).toEqual({ list_rows: 20, page: 1, grade: 2 })
+      expect(sent('childClass/list').at(-1)).toEqual({ list_rows: 20, page: 1, grade: '2' }) // the radio's text, as the account writes take it
       expect(w.findAll('.van-radio').map((r) => r.text())).not.toContain('小一班')
     }
     await submit(w)

@@ -1,0 +1,95 @@
+// The meals tab as the demo parent sees it, on a Wednesday of the seeded weeks.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectToast, resetData, shown } from './helpers'
+import { pullDown, signIn, weekDay, type Day } from './care-helpers'
+
+const SLOTS: Array<[string, string]> = [['breakfast', '早餐'], ['morning', '上午水果'], ['lunch', '午餐'], ['dinner', '下午水果'], ['night', '晚餐']]
+
+/** The menu the stand-in holds for a day: the cards and dishes the tab should show. */
+async function seeded(request: APIRequestContext, day: Day) {
+  const create_time = Date.parse(`${day.text}T00:00:00+08:00`) / 1000
+  const res = await request.post('/api/recipes/list', { data: { list_rows: 1, page: 1, create_time, state: 1 } })
+  const [row] = (await res.json()).data.data as Array<Record<string, string | null>>
+  expect(row, `a menu on ${day.text}`).toBeTruthy()
+  const slots = SLOTS.filter(([key]) => row[key] !== null)
+  return {
+    cards: slots.map(([, title]) => title),
+    dishes: slots.flatMap(([key]) => String(row[key]).split(',')),
+    pictures: slots.flatMap(([key]) => String(row[`${key}_url`]).split(',')),
+  }
+}
+
+const dishNames = (page: Page) => shown(page).locator('.dish-name')
+const day = (page: Page, date: string) => shown(page).locator(`.ws-day[data-date="${date}"]`)
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request)
+})
+
+test("today's menu, another week's day, a Saturday, a pull-down back to today", async ({ page, request }) => {
+  const today = weekDay(0)
+  const nextThursday = weekDay(8)
+  const nextSaturday = weekDay(10)
+  await page.clock.setFixedTime(today.at)
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/recipes/list')) asked.push(r.postDataJSON().create_time)
+  })
+  await signIn(page, 'parent', '13800000001')
+  const top = shown(page)
+  await expect(top.locator('.pw-title')).toHaveText('食谱')
+  await expect(top.locator('.ws-day.is-chosen')).toHaveAttribute('data-date', today.text)
+
+  const menu = await seeded(request, today)
+  await expect(top.locator('.card-title')).toHaveText(menu.cards)
+  await expect(dishNames(page)).toHaveText(menu.dishes)
+  // A dish with a picture of its own opens it full screen.
+  const withPicture = menu.pictures.findIndex((p) => p !== '')
+  await top.locator('.dish-pic').nth(withPicture).click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('img').first()).toHaveAttribute('src', menu.pictures[withPicture])
+  await preview.tap()
+  await expect(preview).toBeHidden()
+  // Opened again, the back key closes it and the home stays.
+  await top.locator('.dish-pic').nth(withPicture).click()
+  await expect(preview).toBeVisible()
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(page.getByText('是否退出应用？')).toHaveCount(0)
+  await expect(top.locator('.pw-title')).toHaveText('食谱')
+  // One without shows the default picture, and previews it.
+  const without = menu.pictures.findIndex((p) => p === '')
+  if (without >= 0) await expect(top.locator('.dish-pic').nth(without)).toHaveAttribute('src', '/static/norecipes.jpg')
+
+  // Paging the strip asks nothing; a day of the next week does.
+  const before = asked.length
+  await top.getByRole('button', { name: '下一周' }).click()
+  await expect(day(page, nextThursday.text)).toBeVisible()
+  expect(asked.length).toBe(before)
+  await day(page, nextThursday.text).click()
+  const thursday = await seeded(request, nextThursday)
+  await expect(dishNames(page)).toHaveText(thursday.dishes)
+  expect(asked.at(-1)).toBe(Date.parse(`${nextThursday.text}T00:00:00+08:00`) / 1000)
+
+  await day(page, nextSaturday.text).click()
+  await expect(top.getByText(`${nextSaturday.text}无食谱`)).toBeVisible()
+  await expect(dishNames(page)).toHaveCount(0)
+
+  await pullDown(page)
+  await expect(top.locator('.ws-day.is-chosen')).toHaveAttribute('data-date', today.text)
+  await expect(dishNames(page)).toHaveText(menu.dishes)
+})
+
+test('a load that gets no reply says so and shows no dish', async ({ page }) => {
+  const today = weekDay(0)
+  const tomorrow = weekDay(1)
+  await page.clock.setFixedTime(today.at)
+  await signIn(page, 'parent', '13800000001')
+  await expect(dishNames(page).first()).toBeVisible()
+  await page.route('**/api/recipes/list', (route) => route.abort('internetdisconnected'))
+  await day(page, tomorrow.text).click()
+  await expectToast(page, '网络异常！')
+  await expect(shown(page).getByText(`${tomorrow.text}食谱加载失败`)).toBeVisible()
+  await expect(dishNames(page)).toHaveCount(0)
+})

@@ -1,0 +1,285 @@
+// Attendance records (`work`): one record per child and day, kept as the JSON the app sent, and
+// the class month summary. Every `work/*` handler lives here, so that access rules can be added
+// in one place.
+import type { Db } from '../db.ts'
+import { now } from '../db.ts'
+import { fail, insertRow, ok, toInt, type Body, type Handler, type Row } from '../crud.ts'
+import { body, member, route } from '../schema.ts'
+
+/** The kindergarten's own time zone: its days begin at its midnights, wherever the server runs. */
+export const KINDERGARTEN_TZ = process.env.STANDIN_TZ || 'Asia/Shanghai'
+
+export const SECOND_RECORD = '该幼儿当天已有考勤记录'
+
+// ---- days in the kindergarten's zone ----
+
+const partsFormat = new Map<string, Intl.DateTimeFormat>()
+function formatFor(tz: string): Intl.DateTimeFormat {
+  let f = partsFormat.get(tz)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+    })
+    partsFormat.set(tz, f)
+  }
+  return f
+}
+
+interface Civil { y: number; m: number; d: number; h: number; mi: number; s: number }
+
+function civilOf(seconds: number, tz: string): Civil {
+  const parts = Object.fromEntries(formatFor(tz).formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]))
+  return { y: Number(parts.year), m: Number(parts.month), d: Number(parts.day), h: Number(parts.hour), mi: Number(parts.minute), s: Number(parts.second) }
+}
+
+/** Seconds the zone is ahead of UTC at that moment. */
+function offsetAt(seconds: number, tz: string): number {
+  const c = civilOf(seconds, tz)
+  return Date.UTC(c.y, c.m - 1, c.d, c.h, c.mi, c.s) / 1000 - seconds
+}
+
+export interface YMD { y: number; m: number; d: number }
+
+/** Unix seconds of the zone's midnight that begins that date (month and day may overflow). */
+export function midnightOf({ y, m, d }: YMD, tz = KINDERGARTEN_TZ): number {
+  const guess = Date.UTC(y, m - 1, d) / 1000
+  const first = guess - offsetAt(guess, tz)
+  return guess - offsetAt(first, tz)
+}
+
+/** The zone's date of a moment. */
+export function dateOf(seconds: number, tz = KINDERGARTEN_TZ): YMD {
+  const { y, m, d } = civilOf(seconds, tz)
+  return { y, m, d }
+}
+
+export const ymdText = ({ y, m, d }: YMD): string => {
+  const c = new Date(Date.UTC(y, m - 1, d))
+  return `${c.getUTCFullYear()}-${String(c.getUTCMonth() + 1).padStart(2, '0')}-${String(c.getUTCDate()).padStart(2, '0')}`
+}
+
+/** 0 Sunday … 6 Saturday. */
+export const weekdayOf = ({ y, m, d }: YMD): number => new Date(Date.UTC(y, m - 1, d)).getUTCDay()
+
+/** The zone's day that holds this moment, as [its midnight, the next midnight). */
+function dayRange(seconds: number, tz = KINDERGARTEN_TZ): [number, number] {
+  const day = dateOf(seconds, tz)
+  return [midnightOf(day, tz), midnightOf({ ...day, d: day.d + 1 }, tz)]
+}
+
+// ---- records ----
+
+/** Members the server sets itself; whatever a request sends for them is dropped. */
+const SERVER_MEMBERS = new Set(['id', 'create_time', 'teacher_time', 'isdelete', 'extra'])
+
+export interface StoredTimes {
+  create_time?: number
+  teacher_time?: number
+}
+
+/**
+ * The searchable columns of a record; the record itself is kept as sent (its members in its
+ * order, its values as they came) and handed back whole.
+ */
+function columnsOf(record: Body, times: Required<StoredTimes>): Row {
+  const text = (v: unknown) => (v == null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  return {
+    student_id: toInt(record.student_id), stu_name: text(record.stu_name), class_id: toInt(record.class_id) ?? null,
+    class_name: text(record.class_name), day_time: toInt(record.day_time), create_name: text(record.create_name),
+    state: toInt(record.state), type: typeof toInt(record.type) === 'number' ? toInt(record.type) : null,
+    create_time: times.create_time, teacher_time: times.teacher_time,
+  }
+}
+
+function asSent(body: Body): Row {
+  const out: Row = {}
+  for (const [k, v] of Object.entries(body)) if (!SERVER_MEMBERS.has(k)) out[k] = v
+  return out
+}
+
+/** A teacher's write carries no `headmaster`; its moment is kept as `teacher_time`, else 0. */
+const teacherTimeOf = (body: Body, t: number): number => ('headmaster' in body ? 0 : t)
+
+/** Stores one record as sent; seed data and test hooks give their own moments. */
+export function storeWork(db: Db, body: Body, times: StoredTimes = {}): number {
+  const t = now()
+  const full = { create_time: times.create_time ?? t, teacher_time: times.teacher_time ?? teacherTimeOf(body, t) }
+  const record = asSent(body)
+  return insertRow(db, 'work', columnsOf(record, full), record)
+}
+
+/** A stored record as the app sees it: `id`, the members as sent, then the server's moments. */
+export function presentWork(raw: Row): Row {
+  let sent: Row = {}
+  try {
+    sent = JSON.parse(String(raw.extra ?? '{}')) as Row
+  } catch {
+    sent = {}
+  }
+  return { id: raw.id, ...sent, create_time: raw.create_time, teacher_time: raw.teacher_time ?? 0 }
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
+const missing = (v: unknown): boolean => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+
+/** Why a record cannot be stored, or "". */
+function problemOf(db: Db, body: Body): string {
+  if (missing(body.student_id)) return '缺少幼儿编号 student_id'
+  if (!isInt(toInt(body.student_id))) return '幼儿编号 student_id 必须是整数'
+  if (missing(body.day_time)) return '缺少考勤日期 day_time'
+  if (!isInt(toInt(body.day_time))) return '考勤日期 day_time 必须是 Unix 秒'
+  if (missing(body.state)) return '缺少考勤状态 state'
+  const state = toInt(body.state)
+  if (state !== 1 && state !== 2) return '考勤状态 state 只能是 1 或 2'
+  const child = db.prepare('SELECT id FROM student WHERE id = ? AND isdelete = 2').get(toInt(body.student_id))
+  if (!child) return '没有这个幼儿'
+  return ''
+}
+
+/** Another live record of that child on that day (the kindergarten's day), other than `except`. */
+function recordOfDay(db: Db, studentId: unknown, dayTime: number, except?: number): Row | undefined {
+  const [from, to] = dayRange(dayTime)
+  return db.prepare(`SELECT id FROM work WHERE isdelete = 2 AND student_id = ? AND day_time >= ? AND day_time < ? AND id != ?`)
+    .get(toInt(studentId), from, to, except ?? -1) as Row | undefined
+}
+
+const INT_FILTERS = ['student_id', 'class_id', 'day_time', 'begin_time', 'end_time'] as const
+
+const list: Handler = ({ db, body }) => {
+  const terms = ['isdelete = 2']
+  const params: unknown[] = []
+  for (const key of INT_FILTERS) {
+    if (missing(body[key])) continue
+    const v = toInt(body[key])
+    if (!isInt(v)) return fail(`${key} 必须是整数`)
+    if (key === 'student_id' || key === 'class_id') {
+      terms.push(`${key} = ?`)
+      params.push(v)
+    } else if (key === 'day_time') {
+      const [from, to] = dayRange(v)
+      terms.push('day_time >= ? AND day_time < ?')
+      params.push(from, to)
+    } else {
+      // The range is inclusive: `end_time` is the midnight of the range's last day.
+      terms.push(key === 'begin_time' ? 'day_time >= ?' : 'day_time <= ?')
+      params.push(v)
+    }
+  }
+  const rows = Number(toInt(body.list_rows))
+  const page = Number(toInt(body.page))
+  const limit = Number.isInteger(rows) && rows > 0 ? Math.min(rows, 10000) : 10000
+  const offset = ((Number.isInteger(page) && page > 0 ? page : 1) - 1) * limit
+  const where = `WHERE ${terms.join(' AND ')}`
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM work ${where}`).get(...params) as { n: number }).n
+  // Oldest first, so that of several records of one day the newest comes last.
+  const raw = db.prepare(`SELECT * FROM work ${where} ORDER BY day_time, id LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[]
+  return ok({ total, data: raw.map(presentWork) }, '获取成功')
+}
+
+const add: Handler = ({ db, body }) => {
+  const problem = problemOf(db, body)
+  if (problem) return fail(problem)
+  if (recordOfDay(db, body.student_id, toInt(body.day_time) as number)) return fail(SECOND_RECORD)
+  return ok(storeWork(db, body), '添加成功')
+}
+
+/** Replaces the record of that `id` by the one sent (a teacher's correction of the day). */
+const update: Handler = ({ db, body }) => {
+  const id = toInt(body.id)
+  if (!isInt(id)) return fail('缺少记录编号 id')
+  const old = db.prepare('SELECT id FROM work WHERE id = ? AND isdelete = 2').get(id)
+  if (!old) return fail('记录不存在')
+  const problem = problemOf(db, body)
+  if (problem) return fail(problem)
+  if (recordOfDay(db, body.student_id, toInt(body.day_time) as number, id)) return fail(SECOND_RECORD)
+  const t = now()
+  const record = asSent(body)
+  const values = { ...columnsOf(record, { create_time: t, teacher_time: teacherTimeOf(body, t) }), extra: JSON.stringify(record) }
+  const cols = Object.keys(values)
+  db.prepare(`UPDATE work SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((c) => (values as Row)[c]), id)
+  return ok(id, '修改成功')
+}
+
+const info: Handler = ({ db, body }) => {
+  const raw = db.prepare('SELECT * FROM work WHERE id = ?').get(toInt(body.id)) as Row | undefined
+  return ok(raw ? presentWork(raw) : null, '获取成功')
+}
+
+/**
+ * One entry per Monday to Friday of the month up to today: the class's live children without a
+ * record that day (`wdkinfo`), and the day's sick (`bjinfo`) and personal (`sjinfo`) leaves; the
+ * newest record of a child's day decides. A month after this one gives [].
+ */
+const monthWork: Handler = ({ db, body }) => {
+  const classId = toInt(body.class_id)
+  if (missing(body.class_id)) return fail('缺少班级编号 class_id')
+  if (!isInt(classId)) return fail('班级编号 class_id 必须是整数')
+  const m = /^(\d{4})-(\d{1,2})(?:-\d{1,2})?$/.exec(String(body.daydata ?? '').trim())
+  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return fail('日期 daydata 的格式应为 YYYY-MM-DD')
+  const year = Number(m[1])
+  const month = Number(m[2])
+  const today = dateOf(now())
+  const todayText = ymdText(today)
+  const children = db.prepare('SELECT id, name FROM student WHERE class_id = ? AND isdelete = 2 ORDER BY id').all(classId) as Row[]
+  const ids = children.map((c) => c.id)
+  const records = ids.length
+    ? (db.prepare(`SELECT * FROM work WHERE isdelete = 2 AND day_time >= ? AND day_time < ? AND student_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
+      .all(midnightOf({ y: year, m: month, d: 1 }), midnightOf({ y: year, m: month + 1, d: 1 }), ...ids) as Row[])
+    : []
+  const days: Row[] = []
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate()
+  for (let d = 1; d <= last; d++) {
+    const date = { y: year, m: month, d }
+    const time = ymdText(date)
+    if (time > todayText) break
+    const wd = weekdayOf(date)
+    if (wd === 0 || wd === 6) continue
+    const [from, to] = [midnightOf(date), midnightOf({ ...date, d: d + 1 })]
+    const deciding = new Map<unknown, Row>()
+    for (const r of records) if (Number(r.day_time) >= from && Number(r.day_time) < to) deciding.set(r.student_id, r)
+    const leaves = [...deciding.values()].filter((r) => Number(r.state) !== 1).map(presentWork)
+    days.push({
+      time,
+      wdkinfo: children.filter((c) => !deciding.has(c.id)).map((c) => ({ id: c.id, name: c.name })),
+      bjinfo: leaves.filter((r) => Number(r.type) === 1),
+      sjinfo: leaves.filter((r) => Number(r.type) !== 1),
+    })
+  }
+  return ok(days, '获取成功')
+}
+
+/** The members of a record whose types are checked; the friendly refusals of missing ones are the handlers'. */
+const RECORD = {
+  id: member.int, student_id: member.int, stu_name: member.text, class_id: member.int, class_name: member.text,
+  headmaster: member.text, day_time: member.int, create_name: member.text, state: member.int, temperature: member.text,
+  type: member.int, reason: member.text, isseedoctor: member.int, hospital: member.text, seedoctor_time: member.int,
+  doctor_opinion: member.text, leave_begin: member.int, leave_end: member.int,
+}
+const LIST = { list_rows: member.int, page: member.int, student_id: member.int, class_id: member.int, day_time: member.int, begin_time: member.int, end_time: member.int }
+
+export const attendanceHandlers: Record<string, Handler> = {
+  'work/list': route(body(LIST), list),
+  'work/add': route(body(RECORD), add),
+  'work/update': route(body(RECORD), update),
+  'work/info': route(body({ id: member.int }), info),
+  'work/monthWork': route(body({ class_id: member.int, daydata: member.text }), monthWork),
+}
+
+/** Test hooks: journeys put in the records of fixed days (with their own moments) and take them out. */
+export const attendanceTestHooks: Record<string, Handler> = {
+  '__test/putWork': ({ db, body }) => {
+    const records = Array.isArray(body.records) ? (body.records as Body[]) : []
+    const ids = records.map((r) => {
+      const { create_time, teacher_time, ...record } = r
+      return storeWork(db, record, {
+        create_time: isInt(toInt(create_time)) ? (toInt(create_time) as number) : undefined,
+        teacher_time: isInt(toInt(teacher_time)) ? (toInt(teacher_time) as number) : undefined,
+      })
+    })
+    return ok(ids)
+  },
+  '__test/dropWork': ({ db, body }) => {
+    db.prepare('DELETE FROM work WHERE id = ?').run(toInt(body.id))
+    return ok(null)
+  },
+}
