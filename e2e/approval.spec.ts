@@ -13,11 +13,12 @@ async function teacherOn(page: Page, className: string) {
   await openApp(page, 'pages/t_page/index/login_index')
   await signInByPassword(page, '13900000001', PASSWORD)
   await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
-  // The class chosen on the attendance tab is the stored class.
-  await page.evaluate((name) => {
-    const classes = JSON.parse(localStorage.getItem('classinfo') ?? '[]') as { id: number; name: string }[]
-    localStorage.setItem('class_id', JSON.stringify(classes.find((c) => c.name === name)!.id))
-  }, className)
+  // The class is chosen on the attendance tab.
+  await shown(page).locator('.ro-class').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.getByText(className, { exact: true }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(shown(page).locator('.ro-class')).toHaveText(className)
   await shown(page).getByRole('button', { name: '更多', exact: true }).click()
   await shown(page).getByRole('button', { name: '家长审核', exact: true }).click()
   await expect(shown(page).locator('.pw-title')).toHaveText('家长审核')
