@@ -152,19 +152,35 @@ async function pageReport(dir) {
     if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(dir, file))).length)
     return gz.get(file)
   }
-  /** The files a chunk brings in when it is loaded: itself, its static imports, their CSS. */
-  const closure = (key, into = new Set()) => {
+  /**
+   * The files a chunk brings in when it is loaded: itself, its static imports, their CSS, and what
+   * it loads on its own later (a chart or editor library). What the first page already holds is
+   * not followed into, so the tab registry does not count every tab for every page.
+   */
+  const closure = (key, into = new Set(), dynamic = false, skip = new Set()) => {
     const chunk = manifest[key]
     if (!chunk || into.has(chunk.file)) return into
     into.add(chunk.file)
     for (const css of chunk.css ?? []) into.add(css)
-    for (const dep of chunk.imports ?? []) closure(dep, into)
+    for (const dep of chunk.imports ?? []) closure(dep, into, dynamic, skip)
+    if (dynamic && !skip.has(chunk.file)) for (const dep of chunk.dynamicImports ?? []) closure(dep, into, dynamic, skip)
     return into
   }
   const pageKey = (path) => `src/${path}.vue`
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
   const first = new Set()
   for (const key of [entryKey, pageKey(ENTRY_PAGE), ...LOADED_AT_START]) closure(key, first)
+
+  // Home tabs are loaded by name through the registry: each is reported as "tab <name>".
+  const registry = readFileSync(join(root, 'src/tabs/registry.ts'), 'utf8')
+  const tabs = [...registry.matchAll(/(\w+): \(\) => import\('([^']+)'\)/g)]
+    .map(([, name, from]) => [name, from.replace(/^@\//, 'src/').replace(/^\.\//, 'src/tabs/')])
+
+  function addedBy(key) {
+    const added = [...closure(key, new Set(), true, first)].filter((f) => !first.has(f))
+    const sum = (re) => added.filter((f) => re.test(f)).reduce((n, f) => n + gzip(f), 0)
+    return { js: sum(/\.m?js$/), css: sum(/\.css$/) }
+  }
 
   const listed = await pagePaths()
   const built = Object.keys(manifest).filter((k) => /^src\/pages\/.*\.vue$/.test(k)).map((k) => k.slice(4, -4))
@@ -176,10 +192,9 @@ async function pageReport(dir) {
       missing.push(path)
       continue
     }
-    const added = [...closure(pageKey(path))].filter((f) => !first.has(f))
-    const sum = (re) => added.filter((f) => re.test(f)).reduce((n, f) => n + gzip(f), 0)
-    rows.push({ path, js: sum(/\.m?js$/), css: sum(/\.css$/) })
+    rows.push({ path, ...addedBy(pageKey(path)) })
   }
+  for (const [name, key] of tabs) if (manifest[key]) rows.push({ path: `tab ${name}`, ...addedBy(key) })
   const kb = (n) => (n / 1024).toFixed(1)
   const firstKb = (re) => kb([...first].filter((f) => re.test(f)).reduce((n, f) => n + gzip(f), 0))
   console.log(`\nper page: gzipped JS and CSS that opening it adds after the first page (from the build manifest)`)

@@ -8,6 +8,7 @@ import { fail, Refusal, registerResources, routeKey, type ApiReply, type Body, t
 import { isEmpty, openDb } from './db.ts'
 import { RESOURCES } from './resources.ts'
 import { accountHandlers, type SmsOut } from './routes/accounts.ts'
+import { albumHandlers } from './routes/albums.ts'
 import { attendanceHandlers } from './routes/attendance.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
@@ -80,6 +81,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   add(schoolHandlers)
   add(publishingHandlers)
   add(attendanceHandlers)
+  add(albumHandlers)
   add(uploadHandlers)
   add(readingHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)

@@ -1,4 +1,4 @@
-import { eq, inJoined, like, sameDay, type Resource } from './crud.ts'
+import { inJoined, like, sameDay, type Resource } from './crud.ts'
 import { decorateParents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
 import { parentsOfClass } from './routes/contacts.ts'
 import { checkPublication, decorateContent, READ_TYPE } from './routes/publishing.ts'
@@ -64,5 +64,6 @@ export const RESOURCES: Resource[] = [
   { controllers: ['OperationLog'], table: 'operation_log' },
   { controllers: ['DownloadEnclosure'], table: 'download_enclosure' },
   { controllers: ['ReadRecords'], table: 'read_records' },
-  { controllers: ['ClassPhoto'], table: 'class_photo', filters: { parent_id: inJoined('parent_ids'), class_id: eq('class_id', 'int') } },
+  // list, add and update are hand-written: routes/albums.ts.
+  { controllers: ['ClassPhoto'], table: 'class_photo' },
 ]

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Ctx, Handler } from './crud.ts'
 import { accountHandlers } from './routes/accounts.ts'
+import { albumHandlers } from './routes/albums.ts'
 import { attendanceHandlers } from './routes/attendance.ts'
 import { uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
@@ -45,6 +46,9 @@ describe('request schemas', () => {
     ['work/add', { student_id: 7, day_time: 1709568000, state: '是' }, 'state'],
     ['work/update', { id: [3], student_id: 7, day_time: 1709568000, state: '1' }, 'id'],
     ['work/monthWork', { class_id: '小二班', daydata: '2024-03-01' }, 'class_id'],
+    ['ClassPhoto/add', { class_id: 3, parent_ids: '1;5', name: '春游', image_url: 'a' }, 'parent_ids'],
+    ['ClassPhoto/update', { id: 'one', state: 1 }, 'id'],
+    ['ClassPhoto/list', { list_rows: 10, page: 1, class_id: 3, parent_ids: '1,5' }, 'parent_ids'],
   ])('%s refuses a wrong-typed member with HTTP 400 naming it', async (path, payload, name) => {
     s = testServer()
     const r = await s.api(path, payload)
@@ -69,7 +73,7 @@ describe('request schemas', () => {
   })
 
   it('every hand-written route carries a schema', () => {
-    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, readingHandlers, attendanceHandlers, uploadHandlers]
+    const tables: Record<string, Handler>[] = [accountHandlers(() => {}), schoolHandlers, publishingHandlers, readingHandlers, attendanceHandlers, albumHandlers, uploadHandlers]
     const missing = tables.flatMap((t) => Object.entries(t)).filter(([, h]) => !(h as Partial<Route>).schema).map(([p]) => p)
     expect(missing).toEqual([])
   })

@@ -6,6 +6,7 @@ import { seedReading } from './seed/reading.ts'
 import { seedPublishing } from './seed/publishing.ts'
 import { seedAttendance } from './seed/attendance.ts'
 import { seedCare } from './seed/care.ts'
+import { seedAlbums } from './seed/albums.ts'
 
 /** Demo value for every seeded account; set SEED_PASSWORD to use another. Demo data, not a secret. */
 export const DEFAULT_SEED_PASSWORD = 'abc123'
@@ -204,6 +205,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
     seedReading(db)
     seedAttendance(db)
     seedCare(db)
+    seedAlbums(db)
   })()
 }
 

@@ -35,3 +35,6 @@ export function isPhone(text: unknown): boolean {
 export function isPassword(text: unknown): boolean {
   return typeof text === 'string' && PASSWORD_RULE.test(text)
 }
+
+/** The longest class album name, in characters. */
+export const ALBUM_NAME_MAX = 16

@@ -7,11 +7,13 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success'
   duration?: number
+  /** Where on the screen; the middle unless given. */
+  position?: 'top' | 'middle'
 }
 
 /** A toast replaces the one before it, as on a phone. */
-export function showToast({ title, icon = 'none', duration = 2000 }: ToastOptions): void {
-  vantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'normal' })
+export function showToast({ title, icon = 'none', duration = 2000, position = 'middle' }: ToastOptions): void {
+  vantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, position, wordBreak: 'normal' })
 }
 
 export function hideToast(): void {

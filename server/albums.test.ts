@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { DEMO_ALBUMS, DEMO_VIDEO } from './seed/albums.ts'
+import { testServer, type TestServer } from './testing.ts'
+
+let s: TestServer
+afterEach(async () => { await s?.close() })
+
+const album = (over: Record<string, unknown> = {}) => ({
+  class_id: 3, parent_ids: '1', state: 1, cate: '1', image_url: '/files/a.jpg', movie_url: '', teacher_id: 1,
+  release_name: '李静', name: '春游', ...over,
+})
+const add = async (over: Record<string, unknown> = {}) => (await s.api('ClassPhoto/add', JSON.stringify(album(over)), 'text/plain')).body
+const parentList = async (body: Record<string, unknown>) =>
+  (await s.api('ClassPhoto/list', { list_rows: 100, page: 1, isdelete: 2, state: 1, ...body })).body.data.data as Array<{ name: string }>
+
+describe('class albums', () => {
+  it('shows parent 1 only the live published albums of the class that list parent 1', async () => {
+    s = testServer()
+    const cases: Array<[string, Record<string, unknown>, boolean]> = [
+      ['parent_ids "1,5"', { parent_ids: '1,5' }, true],
+      ['parent_ids "5,1" with a blank', { parent_ids: '5, 1' }, true],
+      ['parent_ids "5,10"', { parent_ids: '5,10' }, false],
+      ['parent_ids "15"', { parent_ids: '15' }, false],
+      ['parent_ids "11,21"', { parent_ids: '11,21' }, false],
+      ['unpublished', { parent_ids: '1', state: 2 }, false],
+      ['another class', { parent_ids: '1', class_id: 4 }, false],
+      ['deleted', { parent_ids: '1', deleted: true }, false],
+    ]
+    // Each album is named by its case's position.
+    for (const [i, [, over]] of cases.entries()) {
+      const { deleted, ...fields } = over
+      const id = (await add({ ...fields, name: `case ${i}` })).data
+      if (deleted) await s.api('ClassPhoto/update', { id, isdelete: 1 })
+    }
+    const names = (await parentList({ class_id: 3, parent_ids: 1 })).map((r) => r.name)
+    for (const [i, [label, , shown]] of cases.entries()) expect(names.includes(`case ${i}`), label).toBe(shown)
+    // The id as text reads the same.
+    expect((await parentList({ class_id: '3', parent_ids: '1' })).map((r) => r.name)).toEqual(names)
+  })
+
+  it('takes parent_ids of a list request as one id', async () => {
+    s = testServer()
+    const r = await s.api('ClassPhoto/list', { list_rows: 10, page: 1, class_id: 3, parent_ids: '1,5' })
+    expect(r.status).toBe(400)
+    expect(r.body.message).toContain('parent_ids')
+  })
+
+  it('lists the newest album first and answers the new id', async () => {
+    s = testServer()
+    const id = (await add({ name: '最新' })).data
+    expect(typeof id).toBe('number')
+    const rows = (await s.api('ClassPhoto/list', { list_rows: 10, page: 1, class_id: 3, isdelete: 2 })).body.data.data
+    expect(rows[0]).toMatchObject({ id, name: '最新', parent_ids: '1', image_url: '/files/a.jpg', movie_url: '', state: 1 })
+    expect(rows.map((r: { create_time: number }) => r.create_time)).toEqual([...rows.map((r: { create_time: number }) => r.create_time)].sort((a, b) => b - a))
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no name', { name: '' }, '请填写影集名称'],
+    ['a name of 17 characters', { name: '一二三四五六七八九十一二三四五六七' }, '影集名称不能超过16个字'],
+    ['no parents', { parent_ids: '' }, '请选择要发布的家长'],
+    ['no media', { image_url: ',', movie_url: '' }, '请添加要发布的内容'],
+  ])('refuses an album with %s', async (_name, over, message) => {
+    s = testServer()
+    expect(await add(over)).toEqual({ code: 400, message, data: null })
+  })
+
+  it('updates state, deletes, and refuses an edit that empties the album', async () => {
+    s = testServer()
+    const id = (await add({ state: 2 })).data
+    expect((await s.api('ClassPhoto/update', { id, state: 1 })).body).toMatchObject({ code: 200, data: id })
+    expect((await s.api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '' }) }), 'text/plain')).body)
+      .toMatchObject({ code: 400, message: '请填写影集名称' })
+    expect((await s.api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '秋游', movie_url: '/files/m.mp4' }) }), 'text/plain')).body.code).toBe(200)
+    const row = async () => (await s.api('ClassPhoto/info', { id })).body.data
+    expect(await row()).toMatchObject({ name: '秋游', movie_url: '/files/m.mp4', state: 1 })
+    expect((await s.api('ClassPhoto/update', { id, isdelete: 1 })).body.code).toBe(200)
+    expect((await row()).isdelete).toBe(1)
+    expect((await s.api('ClassPhoto/update', { id, state: 2 })).body.code).toBe(400)
+  })
+
+  it('lists the approved live links of a class for the editor', async () => {
+    s = testServer()
+    const rows = (await s.api('ParentRelation/list', { list_rows: 9999, page: 1, class_id: 3, status: 1, isdelete: 2 })).body.data.data
+    expect(rows.map((r: { student_name: string; relation: string }) => `${r.student_name}${r.relation}`).sort()).toEqual(['刘子涵父亲', '徐可欣父亲'])
+    expect((await s.api('OperationLog/add', { optype: 2, opcate: 1, operator: 1, opid: 1, acid: 1 })).body.code).toBe(200)
+  })
+
+  it('seeds the demo albums with files that are served', async () => {
+    s = testServer()
+    const all = (await s.api('ClassPhoto/list', { list_rows: 100, page: 1 })).body.data.data
+    expect(all).toHaveLength(DEMO_ALBUMS.length)
+    const liu = (await parentList({ class_id: 3, parent_ids: 1 })).map((r) => r.name)
+    expect(liu).toEqual(['六一儿童节', '秋游野餐'])
+    const picture = String(all.find((r: { name: string }) => r.name === '秋游野餐').image_url).split(',')[0]
+    for (const [path, type] of [[picture, 'image/jpeg'], [`${picture}_thumb.jpg`, 'image/jpeg'], [DEMO_VIDEO, 'video/mp4']]) {
+      const res = await s.app.inject({ method: 'GET', url: path })
+      expect(res.statusCode, path).toBe(200)
+      expect(res.headers['content-type']).toContain(type)
+    }
+  })
+})

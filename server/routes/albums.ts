@@ -1,0 +1,91 @@
+import { eq, fail, getRaw, inJoined, insertRow, listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
+import { ALBUM_NAME_MAX } from '../../src/common/protocol.ts'
+import { body, member, route } from '../schema.ts'
+
+// Class albums: a teacher's album for chosen parents of one class. What differs from the generic
+// operations: an album must keep a name, its parents and some media; a parent's list matches the
+// parent's one id against the album's joined `parent_ids`; the newest album comes first.
+
+export const albums: Resource = {
+  controllers: [],
+  table: 'class_photo',
+  order: 'create_time DESC, id DESC',
+  filters: { parent_ids: inJoined('parent_ids'), class_id: eq('class_id', 'int') },
+}
+
+/** The members an album record is written with; nothing else of a request is stored. */
+const FIELDS = ['class_id', 'parent_ids', 'state', 'cate', 'image_url', 'movie_url', 'teacher_id', 'release_name', 'name'] as const
+const INT_FIELDS = new Set(['class_id', 'state', 'teacher_id'])
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const entries = (v: unknown): string[] => text(v).split(',').map((s) => s.trim()).filter(Boolean)
+
+/** Why an album as it would be stored cannot be kept, or "" when it can. */
+export function albumRefusal(album: Row): string {
+  const name = text(album.name)
+  if (name === '') return '请填写影集名称'
+  if ([...name].length > ALBUM_NAME_MAX) return `影集名称不能超过${ALBUM_NAME_MAX}个字`
+  if (typeof toInt(album.class_id) !== 'number') return '请选择班级'
+  if (!entries(album.parent_ids).length) return '请选择要发布的家长'
+  if (!entries(album.image_url).length && !entries(album.movie_url).length) return '请添加要发布的内容'
+  return ''
+}
+
+function valuesOf(b: Row): Row {
+  const values: Row = {}
+  for (const f of FIELDS) {
+    if (b[f] === undefined) continue
+    values[f] = INT_FIELDS.has(f) ? toInt(b[f]) : text(b[f])
+  }
+  // "1, 5" and "1,5" are the same parents: stored without blanks so the parent filter matches.
+  if (values.parent_ids !== undefined) values.parent_ids = entries(values.parent_ids).join(',')
+  return values
+}
+
+const addAlbum: Handler = ({ db, body: b }) => {
+  const values = valuesOf(b)
+  values.state ??= 2
+  values.cate ??= '1'
+  const refused = albumRefusal(values)
+  if (refused) return fail(refused)
+  return ok(insertRow(db, 'class_photo', values), '添加成功')
+}
+
+/** A change of state, a delete, or a full save; the album as it would then be stored must still be one. */
+const updateAlbum: Handler = ({ db, body: b }) => {
+  const id = toInt(b.id)
+  const old = getRaw(db, 'class_photo', id)
+  if (!old || Number(old.isdelete) === 1) return fail('影集不存在或已删除')
+  const values = valuesOf(b)
+  const isdelete = toInt(b.isdelete)
+  if (isdelete === 1 || isdelete === 2) values.isdelete = isdelete
+  if (FIELDS.some((f) => f !== 'state' && values[f] !== undefined)) {
+    const refused = albumRefusal({ ...old, ...values })
+    if (refused) return fail(refused)
+  }
+  const cols = Object.keys(values)
+  if (cols.length) {
+    db.prepare(`UPDATE class_photo SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((c) => values[c]), id)
+  }
+  return ok(id, '修改成功')
+}
+
+const listAlbums: Handler = (ctx) => ok(listRows(albums, ctx), '获取成功')
+
+const record = {
+  class_id: member.int, parent_ids: member.ids, state: member.int, cate: member.text, image_url: member.text,
+  movie_url: member.text, teacher_id: member.int, release_name: member.text, name: member.text,
+}
+
+export const albumHandlers: Record<string, Handler> = {
+  'ClassPhoto/add': route(body(record), addAlbum),
+  'ClassPhoto/update': route(body({ id: member.int, isdelete: member.int, ...record }, ['id']), updateAlbum),
+  // `parent_ids` here is the one parent who asks, matched against each album's joined list.
+  'ClassPhoto/list': route(
+    body({
+      list_rows: member.int, page: member.int, class_id: member.int, parent_ids: member.int, state: member.int,
+      isdelete: member.int, teacher_id: member.int,
+    }),
+    listAlbums,
+  ),
+}
