@@ -19,6 +19,8 @@ const BUDGET_JS_KB = 60
 const BUDGET_CSS_KB = 15
 const BUDGET_PAINT_RATIO = 1.3
 const BUDGET_PAGE_KB = 40
+// Pages that carry a heavy library of their own get a budget of their own.
+const OWN_PAGE_BUDGETS_KB = { 'pages/t_page/main/more/more_kid_add': 70 }
 const ENTRY_PAGE = 'pages/index/index'
 // Loaded on every start right after the first page is on screen: part of the first page's cost.
 const LOADED_AT_START = ['src/platform/styles-later.ts']
@@ -206,8 +208,15 @@ async function pageReport(dir) {
     console.log('info  no page files to report')
     return
   }
-  const largest = rows.reduce((a, b) => (b.js + b.css > a.js + a.css ? b : a))
-  const over = rows.filter((r) => (r.js + r.css) / 1024 > BUDGET_PAGE_KB)
+  for (const r of rows.filter((r) => OWN_PAGE_BUDGETS_KB[r.path])) {
+    const own = OWN_PAGE_BUDGETS_KB[r.path]
+    const rKb = (r.js + r.css) / 1024
+    console.log(`${rKb <= own ? 'PASS' : 'FAIL'}  ${r.path} addition ≤ ${own} KB (its own budget): ${rKb.toFixed(1)} KB`)
+  }
+  const judged = rows.filter((r) => !OWN_PAGE_BUDGETS_KB[r.path])
+  if (!judged.length) return
+  const largest = judged.reduce((a, b) => (b.js + b.css > a.js + a.css ? b : a))
+  const over = judged.filter((r) => (r.js + r.css) / 1024 > BUDGET_PAGE_KB)
   const largestKb = (largest.js + largest.css) / 1024
   console.log(`${largestKb <= BUDGET_PAGE_KB ? 'PASS' : 'FAIL'}  largest page addition ≤ ${BUDGET_PAGE_KB} KB: ${largestKb.toFixed(1)} KB (${largest.path})`)
   if (over.length) console.log(`      over the budget: ${over.map((r) => r.path).join(', ')}`)

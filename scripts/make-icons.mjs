@@ -13,6 +13,9 @@ const logo = (bg, roof) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192"><circle cx="96" cy="96" r="96" fill="${bg}"/><path d="M40 96 L96 48 L152 96Z" fill="${roof}"/><rect x="56" y="92" width="80" height="56" rx="6" fill="#fff"/><rect x="84" y="112" width="24" height="36" rx="3" fill="${roof}"/><circle cx="96" cy="78" r="8" fill="#fff"/></svg>`
 const field = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#f5a623" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
 
+const phone = (fill) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="${fill}"/><path d="M17 13c1.5-1 3-.6 3.8.8l2 3.6c.6 1.1.3 2.4-.7 3.2l-1.6 1.3c1 2.4 2.9 4.5 5.4 5.8l1.4-1.5c.8-.9 2.1-1.1 3.2-.5l3.5 2.2c1.3.8 1.6 2.4.6 3.8-1.5 2.2-3.8 3.3-6.4 2.6C20.6 32.4 15.6 27.4 14 19.7c-.5-2.5.9-5.3 3-6.7z" fill="#fff"/></svg>`
+
 const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#ffd479"/><path d="M18 50 L48 24 L78 50Z" fill="#e8584a"/><rect x="26" y="48" width="44" height="30" rx="3" fill="#ff9d5c"/><rect x="42" y="58" width="12" height="20" fill="#fff3d6"/></svg>`
 
 const pictures = {
@@ -33,6 +36,10 @@ const pictures = {
   'close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#f5a623"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
   't_img/close.png': [40, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#1ccfea"/><path d="M13 13l14 14M27 13L13 27" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>`],
   't_img/add_more.png': [50, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="23" fill="#1ccfea"/><path d="M25 14v22M14 25h22" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>`],
+  'call_phone.png': [48, phone('#f5a623')],
+  't_img/call_phone.png': [48, phone('#1ccfea')],
+  'u520.png': [160, logo('#ffd479', '#f08c3a')],
+  't_img/u520.png': [160, logo('#1ccfea', '#007afc')],
 }
 
 const executablePath = process.env.CHROMIUM_PATH || execSync('which chromium').toString().trim()

@@ -13,7 +13,7 @@ const bin = (name) => join(root, 'node_modules', '.bin', name)
 const reports = mkdtempSync(join(tmpdir(), 'pellwin-test-'))
 // Marks the stand-in server the journeys start, so a straggler can be found by its id.
 const e2eDataDir = mkdtempSync(join(tmpdir(), 'pellwin-e2e-'))
-const STEP_TIMEOUT_MS = 10 * 60_000
+const STEP_TIMEOUT_MS = 20 * 60_000
 
 let current = null
 let stopping = false

@@ -1,6 +1,8 @@
 import { inJoined, like, sameDay, type Resource } from './crud.ts'
 import { decorateParents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
+import { parentsOfClass } from './routes/contacts.ts'
 import { checkPublication, decorateContent, READ_TYPE } from './routes/publishing.ts'
+import { bareRecordIsRichText } from './routes/records.ts'
 import { decorateStudents } from './routes/school.ts'
 import { planOfClass } from './routes/reading.ts'
 import { keepEmptySlots, parentWrite } from './routes/care.ts'
@@ -16,7 +18,10 @@ const publication = { order: 'create_time DESC, id DESC', beforeWrite: checkPubl
 
 export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
-  { controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'], decorate: decorateParents, beforeWrite: parentWrite },
+  {
+    controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'],
+    filters: { class_id: parentsOfClass }, decorate: decorateParents, beforeWrite: parentWrite,
+  },
   {
     controllers: ['teacher'], table: 'teacher', order: 'id', strict: ['username'],
     filters: { class_id: inJoined('class_ids') }, decorate: decorateTeachers, beforeWrite: hashIfGiven,
@@ -46,7 +51,14 @@ export const RESOURCES: Resource[] = [
     },
   },
   // `Education` and `education` are one controller while the matching ignores case.
-  { controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent(), ...publication },
+  {
+    controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent(), ...publication,
+    // A record sent without `cate` comes from the home-school records form.
+    beforeWrite: (values, ctx) => {
+      bareRecordIsRichText(values, ctx)
+      checkPublication(values, ctx)
+    },
+  },
   { controllers: ['kind'], table: 'kind', order: 'id' },
   { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
   { controllers: ['OperationLog'], table: 'operation_log' },

@@ -1,6 +1,7 @@
 import { TABLES, type Db } from './db.ts'
 import { insertRow } from './crud.ts'
 import { hashPassword, PASSWORD_RULE } from './passwords.ts'
+import { seedContacts } from './seed/contacts.ts'
 import { seedContent } from './seed/content.ts'
 import { seedAttendance } from './seed/attendance.ts'
 import { seedCare } from './seed/care.ts'
@@ -188,14 +189,6 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
     fitness('刘子涵', '2025-10-20')
     fitness('陈一鸣', '2025-10-20')
 
-    insertRow(db, 'garten_content', {
-      title: 'Pellwin幼儿园简介',
-      content: JSON.stringify([
-        { imgurl: '', text: 'Pellwin幼儿园创办于2010年，是一所全日制公办幼儿园，现有大、中、小班共四个教学班。' },
-        { imgurl: '', text: '园内设有图书室、美工室、科学发现室和户外沙水区，让孩子在游戏中学习、在生活中成长。' },
-        { imgurl: '', text: '我们坚持以幼儿发展为本，注重习惯养成与家园共育，努力办一所孩子喜欢、家长放心的幼儿园。' },
-      ]),
-    })
     const culture = [
       ['办园理念', '让每一个孩子快乐、健康、自信地成长。'],
       ['园训', '爱心、耐心、细心、责任心。'],
@@ -206,6 +199,7 @@ export function seed(db: Db, password = process.env.SEED_PASSWORD || DEFAULT_SEE
 
     insertRow(db, 'edition_records', { number: '129', linkurl: '/files/app/pellwin-129.apk', cate: 2, note: '1.2.9' })
 
+    seedContacts(db)
     seedContent(db)
     seedAttendance(db)
     seedCare(db)

@@ -15,6 +15,8 @@ export const settings = {
   appStoreId: env.VITE_APP_STORE_ID || '',
   appStoreHost: env.VITE_APP_STORE_HOST || 'itunes.apple.com',
   docPreviewBase: env.VITE_DOC_PREVIEW_BASE || '',
+  /** Named in the about pages' rights line. */
+  institution: env.VITE_INSTITUTION || 'Pellwin幼儿园',
   colors: { parent: '#ffd479', teacher: '#1ccfea', white: '#FFFFFF' },
   pageBackground: '#F4F5F6',
   /** Pages kept alive below the top; older ones are recreated when returned to. */

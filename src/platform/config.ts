@@ -37,6 +37,8 @@ export interface PlatformSettings {
   requestTimeout: number
   /** The installed version code. */
   versionCode: number
+  /** The installed version's name ("1.2.9"). */
+  versionName?: string
   /** Pages kept alive below the top; older ones are recreated when returned to. */
   maxLivePages: number
   /** The colour a pull-down uncovers above a page. */
@@ -53,6 +55,7 @@ const DEFAULTS: PlatformSettings = {
   entryPage: '',
   requestTimeout: 60000,
   versionCode: 0,
+  versionName: '',
   maxLivePages: 10,
   pageBackground: '#F4F5F6',
 }
@@ -65,8 +68,8 @@ export const platformSettings: PlatformSettings = { ...DEFAULTS }
 /** Called once by the app before anything opens a page. */
 export function configurePlatform({ pages, settings }: PlatformConfig): void {
   byPath = new Map(pages.map((p) => [p.path, p]))
-  const { displayName, entryPage, requestTimeout, versionCode, maxLivePages, pageBackground } = settings
-  Object.assign(platformSettings, { displayName, entryPage, requestTimeout, versionCode, maxLivePages, pageBackground })
+  const { displayName, entryPage, requestTimeout, versionCode, versionName = '', maxLivePages, pageBackground } = settings
+  Object.assign(platformSettings, { displayName, entryPage, requestTimeout, versionCode, versionName, maxLivePages, pageBackground })
 }
 
 /** The listed page at this path (no leading "/", no query), or undefined. */

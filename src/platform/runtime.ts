@@ -21,6 +21,11 @@ export function versionCode(): number {
   return settings.versionCode
 }
 
+/** The installed app as the runtime reports it. */
+export function appInfo(): Promise<{ versionName: string; versionCode: number }> {
+  return Promise.resolve({ versionName: settings.versionName ?? '', versionCode: settings.versionCode })
+}
+
 export function systemInfo() {
   return {
     platform: platformName(),
