@@ -12,7 +12,12 @@ export default defineConfig({
   base: '/',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), splashFirst('public/static/start.svg'), iconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    // The entry lists every lazily loaded chunk by file name: short names keep the first page small.
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
+  },
   // `npm run dev` starts the stand-in server there (scripts/dev.mjs).
   server: { proxy: { '/api': standIn, '/files': standIn } },
 })

@@ -1,6 +1,4 @@
-import { createApp, nextTick } from 'vue'
-import { Switch } from 'vant'
-import 'vant/es/switch/style'
+import { createApp, defineAsyncComponent, nextTick } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { findPage, pageList } from './app/pages'
@@ -29,7 +27,8 @@ async function start(): Promise<void> {
   configurePlatform({ pages: pageList, settings })
   const app = createApp(App)
   registerHomeTabs(app)
-  app.component('switch-control', Switch)
+  // Registered by name for every page, fetched with the first page that shows one.
+  app.component('switch-control', defineAsyncComponent(() => import('./platform/switchControl')))
   app.mount('#app')
   const first = initialUrl() || settings.entryPage
   preloadPage(`/${first}`)
