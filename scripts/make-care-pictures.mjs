@@ -46,7 +46,7 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 const page = await browser.newPage()
 await page.setContent('<canvas id="c"></canvas>')
 
-async function draw(out, width, height, type, spec, fn) {
+async function draw(out, width, height, type, look, fn) {
   const url = await page.evaluate(([w, h, t, s, body]) => {
     const c = document.getElementById('c')
     c.width = w
@@ -54,7 +54,7 @@ async function draw(out, width, height, type, spec, fn) {
     const g = c.getContext('2d')
     new Function('g', 'w', 'h', 's', body)(g, w, h, s)
     return c.toDataURL(t, 0.78)
-  }, [width, height, type, spec, fn])
+  }, [width, height, type, look, fn])
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, Buffer.from(url.split(',')[1], 'base64'))
   console.log('wrote', out)
@@ -147,8 +147,8 @@ await draw('public/static/norecipes.jpg', 200, 200, 'image/jpeg', {}, noDish)
 await draw('public/static/nomenu.png', 300, 240, 'image/png', {}, noMenu)
 await draw('public/static/healthLogo_2.png', 96, 96, 'image/png', { kind: 'exam', back: '#f5a623' }, healthIcon)
 await draw('public/static/healthLogo_1.png', 96, 96, 'image/png', { kind: 'fit', back: '#4caf50' }, healthIcon)
-for (const [name, spec] of Object.entries(DISHES)) {
-  await draw(join('server/seed/files/seed/dishes', `${name}.jpg`), 160, 120, 'image/jpeg', spec, dish)
+for (const [name, look] of Object.entries(DISHES)) {
+  await draw(join('server/seed/files/seed/dishes', `${name}.jpg`), 160, 120, 'image/jpeg', look, dish)
 }
 for (const [i, hair] of KIDS.entries()) {
   const girl = [1, 4, 6, 7, 8, 9, 11].includes(i)

@@ -17,8 +17,8 @@ describe('the framework', () => {
     for (const file of sources) {
       const text = readFileSync(join(here, file), 'utf8')
       const imports = [...text.matchAll(/\bfrom\s+['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]/g)].map((m) => m[1] ?? m[2])
-      for (const spec of imports) {
-        expect(spec, file).not.toMatch(/^@\/(app|features|pages|store|common|composables|components|tabs)\b|^\.\.\/(app|features|store|common|composables|components|tabs)\b/)
+      for (const source of imports) {
+        expect(source, file).not.toMatch(/^@\/(app|features|pages|store|common|composables|components|tabs)\b|^\.\.\/(app|features|store|common|composables|components|tabs)\b/)
       }
     }
   })
