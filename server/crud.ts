@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply as WireReply, PageOfRows as WirePage } from '../src/common/protocol.ts'
 import { TABLES, now, type Db, type TableDef } from './db.ts'
+import type { Who } from './sessions.ts'
 
 export type Body = Record<string, unknown>
 export type Row = Record<string, unknown>
@@ -15,6 +16,8 @@ export interface Ctx {
   req: FastifyRequest
   reply: FastifyReply
   filesDir: string
+  /** The caller's account, from a live session; null without one. */
+  who: Who | null
 }
 export type Handler = (ctx: Ctx) => ApiReply | Promise<ApiReply>
 
@@ -54,6 +57,8 @@ export interface Resource {
   strict?: string[]
   /** Adds joined members to presented rows; `raw` are the same rows as stored (hidden columns too). */
   decorate?: (rows: Row[], raw: Row[], ctx: Ctx) => void
+  /** The last word on rows about to be answered by list and info (may check a password, open a session, trim). */
+  settle?: (rows: Row[], ctx: Ctx) => Row[] | Promise<Row[]>
   /** Adjusts the values about to be written (hashing a password, say). */
   beforeWrite?: (values: Row, ctx: Ctx) => void
 }
@@ -180,8 +185,12 @@ export function presentAll(res: Resource, raw: Row[], ctx: Ctx): Row[] {
   return rows
 }
 
-const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply> = {
-  list: (res, ctx) => ok(listRows(res, ctx), '获取成功'),
+const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Promise<ApiReply>> = {
+  list: async (res, ctx) => {
+    const page = listRows(res, ctx)
+    if (res.settle) page.data = await res.settle(page.data, ctx)
+    return ok(page, '获取成功')
+  },
   add: (res, ctx) => {
     const { values, extra } = writable(res.table, ctx.body)
     res.beforeWrite?.(values, ctx)
@@ -206,9 +215,11 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply> = {
     }
     return ok(id, '修改成功')
   },
-  info: (res, ctx) => {
+  info: async (res, ctx) => {
     const raw = getRaw(ctx.db, res.table, ctx.body.id)
-    return ok(raw ? presentAll(res, [raw], ctx)[0] : null, '获取成功')
+    let rows = raw ? presentAll(res, [raw], ctx) : []
+    if (res.settle && rows.length) rows = await res.settle(rows, ctx)
+    return ok(rows[0] ?? null, '获取成功')
   },
 }
 

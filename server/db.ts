@@ -117,6 +117,13 @@ const MIGRATIONS: Array<(db: Db) => void> = [
     db.exec('CREATE INDEX IF NOT EXISTS relation_parent ON parent_relation (parent_id)')
     db.exec('CREATE UNIQUE INDEX IF NOT EXISTS parent_username ON parent (username)')
   },
+  (db) => {
+    // Sessions keep only a token's SHA-256 (see sessions.ts).
+    db.exec(`CREATE TABLE IF NOT EXISTS session (
+      token_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, account_id INTEGER NOT NULL,
+      create_time INTEGER NOT NULL, expires INTEGER NOT NULL)`)
+    db.exec('CREATE INDEX IF NOT EXISTS session_account ON session (kind, account_id)')
+  },
 ]
 
 /** Tables and columns declared after a data file was made are added here, so old files keep working. */

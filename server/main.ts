@@ -16,6 +16,9 @@ import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 import { readingHandlers } from './routes/reading.ts'
 import { seed } from './seed.ts'
+import { Forbidden, Unauthorized, SIGN_IN_FIRST } from './access.ts'
+import { isPublic } from './rules.ts'
+import { bearerOf, sessionOf } from './sessions.ts'
 import { SEED_FILES_DIR } from './seed/content.ts'
 
 export interface ServerOptions {
@@ -72,6 +75,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT })
   app.addHook('onClose', async () => { db.close() })
+  // For the tests' helpers (server/testing.ts), which open sessions directly.
+  app.decorate('standinDb', db)
 
   const handlers = new Map<string, Handler>()
   const add = (table: Record<string, Handler>) => {
@@ -115,10 +120,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (req.isMultipart() !== uploadKeys.has(key)) {
       return reply.code(400).send({ code: 400, message: uploadKeys.has(key) ? '请用 multipart/form-data 上传文件' : '此接口不接受文件', data: null })
     }
+    const who = sessionOf(db, bearerOf(req))
+    if (!who && !isPublic(key)) return reply.code(401).send({ code: 401, message: SIGN_IN_FIRST, data: null })
     try {
-      return await handler({ db, body: (req.body ?? {}) as Body, req, reply, filesDir })
+      return await handler({ db, body: (req.body ?? {}) as Body, req, reply, filesDir, who })
     } catch (e) {
       if (e instanceof Refusal) return fail(e.message)
+      if (e instanceof Unauthorized) return reply.code(401).send({ code: 401, message: e.message, data: null })
+      if (e instanceof Forbidden) return reply.code(403).send({ code: 403, message: e.message, data: null })
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已被使用')
       throw e
     }

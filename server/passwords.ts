@@ -1,21 +1,34 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto'
 
 const N = 16384
 const KEYLEN = 32
 
-/** Stored form: scrypt$N$salt$hash (hex). Clear text is never kept. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEYLEN, { N })
-  return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`
+/** scrypt on libuv's thread pool, so a sign-in check does not stall other requests. */
+function scryptAsync(password: BinaryLike, salt: Buffer, keylen: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keylen, { N: n }, (err, key) => (err ? reject(err) : resolve(key)))
+  })
 }
 
-export function verifyPassword(password: unknown, stored: unknown): boolean {
-  if (typeof password !== 'string' || typeof stored !== 'string') return false
-  const [kind, n, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+const stored = (salt: Buffer, hash: Buffer): string => `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`
+
+/** Stored form: scrypt$N$salt$hash (hex). Clear text is never kept. For seeding and tests. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return stored(salt, scryptSync(password, salt, KEYLEN, { N }))
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return stored(salt, await scryptAsync(password, salt, KEYLEN, N))
+}
+
+export async function verifyPassword(password: unknown, storedHash: unknown): Promise<boolean> {
+  if (typeof password !== 'string' || typeof storedHash !== 'string') return false
+  const [kind, n, saltHex, hashHex] = storedHash.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex || Number(n) !== N) return false
   const want = Buffer.from(hashHex, 'hex')
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length, { N: Number(n) })
+  const got = await scryptAsync(password, Buffer.from(saltHex, 'hex'), want.length, N)
   return timingSafeEqual(want, got)
 }
 

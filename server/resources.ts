@@ -1,5 +1,5 @@
 import { inJoined, like, sameDay, type Resource } from './crud.ts'
-import { decorateParents, decorateTeachers, hashIfGiven } from './routes/accounts.ts'
+import { decorateParents, decorateTeachers, hashIfGiven, settleParents, settleTeachers } from './routes/accounts.ts'
 import { parentsOfClass } from './routes/contacts.ts'
 import { checkPublication, decorateContent, READ_TYPE } from './routes/publishing.ts'
 import { bareRecordIsRichText } from './routes/records.ts'
@@ -20,11 +20,11 @@ export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
   {
     controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'],
-    filters: { class_id: parentsOfClass }, decorate: decorateParents, beforeWrite: parentWrite,
+    filters: { class_id: parentsOfClass }, decorate: decorateParents, settle: settleParents, beforeWrite: parentWrite,
   },
   {
     controllers: ['teacher'], table: 'teacher', order: 'id', strict: ['username'],
-    filters: { class_id: inJoined('class_ids') }, decorate: decorateTeachers, beforeWrite: hashIfGiven,
+    filters: { class_id: inJoined('class_ids') }, decorate: decorateTeachers, settle: settleTeachers, beforeWrite: hashIfGiven,
   },
   { controllers: ['ParentRelation'], table: 'parent_relation', filters: { student_name: like('student_name') } },
   { controllers: ['student'], table: 'student', order: 'id', decorate: decorateStudents },

@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from './db.ts'
+import { openSession } from './sessions.ts'
 import { buildServer, type ServerOptions } from './main.ts'
-import { passwordGuesses, smsGuesses } from './limits.ts'
+import { clearLimits } from './limits.ts'
+import { clearProofs } from './sessions.ts'
 
 export interface Reply { status: number; body: { code: number; message: string; data: any }; text: string }
 
@@ -12,30 +15,56 @@ export interface TestServer {
   opts: ServerOptions
   dir: string
   sms: string[]
-  /** POST /api/<path> with a JSON body (or a ready text body with its content type). */
-  api(path: string, body?: unknown, contentType?: string): Promise<Reply>
+  /** POST /api/<path> with a JSON body (or a ready text body with its content type), as `as` when given. */
+  api(path: string, body?: unknown, contentType?: string, as?: Caller): Promise<Reply>
+  /** The same calls made by the holder of a session of the account with this number. */
+  as(username: string): (path: string, body?: unknown, contentType?: string) => Promise<Reply>
+  /** A session token of the account with this number, as a verified sign-in opens one. */
+  tokenOf(username: string): string
   /** A fresh server on the same data file and files folder, as after a restart. */
   restart(): Promise<TestServer>
   close(): Promise<void>
 }
 
+/** A session token, or the number of an account to call as. */
+export type Caller = string
+
 export function testServer(extra: Partial<ServerOptions> = {}, dir = mkdtempSync(join(tmpdir(), 'standin-'))): TestServer {
   const sms: string[] = []
   // Guess counts are per process; each test starts without any.
-  passwordGuesses.clear()
-  smsGuesses.clear()
+  clearLimits()
+  clearProofs()
   const opts: ServerOptions = {
     dbFile: join(dir, 'kindergarten.sqlite'), filesDir: join(dir, 'files'), smsOut: (l) => sms.push(l), ...extra,
   }
   const app = buildServer(opts)
+  const tokens = new Map<string, string>()
   const server: TestServer = {
     app, opts, dir, sms,
-    async api(path, body = {}, contentType = 'application/json') {
+    async api(path, body = {}, contentType = 'application/json', as) {
+      const headers: Record<string, string> = { 'content-type': contentType }
+      if (as) headers.authorization = `Bearer ${/^\d{11}$/.test(as) ? server.tokenOf(as) : as}`
       const res = await app.inject({
-        method: 'POST', url: `/api/${path}`, headers: { 'content-type': contentType },
+        method: 'POST', url: `/api/${path}`, headers,
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       })
       return { status: res.statusCode, body: res.json(), text: res.body }
+    },
+    as(username) {
+      return (path, body, contentType) => server.api(path, body, contentType, username)
+    },
+    tokenOf(username) {
+      const known = tokens.get(username)
+      if (known) return known
+      const db = (app as unknown as { standinDb: Db }).standinDb
+      for (const kind of ['teacher', 'parent'] as const) {
+        const row = db.prepare(`SELECT id FROM ${kind} WHERE username = ? AND isdelete = 2`).get(username) as { id: number } | undefined
+        if (!row) continue
+        const token = openSession(db, { kind, id: row.id })
+        tokens.set(username, token)
+        return token
+      }
+      throw new Error(`no account ${username}`)
     },
     async restart() {
       await app.close()

@@ -5,9 +5,11 @@ import {
   fail, getRaw, insertRow, listRows, ok, presentAll, Refusal, toInt,
   type Body, type Handler, type Resource, type Row,
 } from '../crud.ts'
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { isPassword, isPhone } from '../../src/common/protocol.ts'
-import { passwordGuesses, smsGuesses, TOO_MANY } from '../limits.ts'
+import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
+import { Unauthorized } from '../access.ts'
+import { grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
 import { body, member, route } from '../schema.ts'
 import { GRADE_WORD } from '../seed.ts'
 import { className, liveStudent } from './school.ts'
@@ -24,23 +26,50 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof 
  * Sign-in is decided on the device by comparing the typed password with the account's `password`.
  * Only hashes are kept here, so the account carries `password` only when the request sent one and it
  * matches: then the device's comparison succeeds, otherwise the member is absent and it fails.
+ * A match, or a lookup of a number whose SMS code this caller matched just now, opens a session.
+ * Without a session and without proof a lookup answers only what the sign-in decision reads.
  */
-function echoPassword(rows: Row[], raw: Row[], body: Body, kind: 'parent' | 'teacher'): void {
-  const username = text(body.username)
-  if (typeof body.password !== 'string' || body.password === '' || username === '') return
-  const key = `${kind}:${username}`
-  const t = now()
-  if (passwordGuesses.blocked(key, t)) throw new Refusal(TOO_MANY)
-  let matched = false
-  rows.forEach((row, i) => {
-    if (verifyPassword(body.password, raw[i].password_hash)) {
-      row.password = body.password
-      matched = true
+function settleLookup(kind: AccountKind): NonNullable<Resource['settle']> {
+  return async (rows, ctx) => {
+    const asked = text(ctx.body.username)
+    // Without a session only a lookup by number answers; a list of accounts never does.
+    if (!ctx.who && !asked) throw new Unauthorized()
+    const caller = ctx.req.ip
+    const t = now()
+    let proven: Row | undefined
+    const typed = ctx.body.password
+    // One account per comparison: a list with a password member compares nothing.
+    if (typeof typed === 'string' && typed !== '' && rows.length === 1) {
+      const row = rows[0]
+      const account = `${kind}:${String(row.id)}`
+      if (passwordGuesses.blocked(account, caller, t)) throw new Refusal(TOO_MANY)
+      const hash = ctx.db.prepare(`SELECT password_hash FROM ${kind} WHERE id = ?`).pluck().get(row.id)
+      if (await verifyPassword(typed, hash)) {
+        passwordGuesses.succeed(account, caller)
+        row.password = typed
+        proven = row
+      } else {
+        passwordGuesses.fail(account, caller, t)
+      }
     }
-  })
-  if (matched) passwordGuesses.succeed(key)
-  else if (rows.length) passwordGuesses.fail(key, t)
+    if (!proven && asked) {
+      const row = rows.find((r) => String(r.username) === asked)
+      if (row && takeProof(asked, caller, t)) proven = row
+    }
+    if (proven) grantSession(ctx.db, ctx.reply, { kind, id: Number(proven.id) })
+    return ctx.who || proven ? rows : rows.map((r) => minimal(kind, r))
+  }
 }
+
+/** Parent: the state and each child's id and link status; teacher: only the number asked for. */
+function minimal(kind: AccountKind, row: Row): Row {
+  if (kind === 'teacher') return { username: row.username }
+  const children = Array.isArray(row.studentinfo) ? (row.studentinfo as Row[]) : []
+  return { username: row.username, state: row.state, studentinfo: children.map((c) => ({ id: c.id, status: c.status })) }
+}
+
+export const settleParents = settleLookup('parent')
+export const settleTeachers = settleLookup('teacher')
 
 /** Each parent's children (`LinkedChild`), every link status included, in link order. */
 export function studentInfo(db: Db, parentIds: unknown[]): Map<number, Row[]> {
@@ -63,21 +92,19 @@ export function studentInfo(db: Db, parentIds: unknown[]): Map<number, Row[]> {
   return byParent
 }
 
-export const decorateParents: Resource['decorate'] = (rows, raw, ctx) => {
+export const decorateParents: Resource['decorate'] = (rows, _raw, ctx) => {
   const info = studentInfo(ctx.db, rows.map((r) => r.id))
   for (const row of rows) row.studentinfo = info.get(row.id as number) ?? []
-  echoPassword(rows, raw, ctx.body, 'parent')
 }
 
 /** A teacher's `classinfo` from the joined `class_ids`, in that order. */
-export const decorateTeachers: Resource['decorate'] = (rows, raw, ctx) => {
+export const decorateTeachers: Resource['decorate'] = (rows, _raw, ctx) => {
   const classes = new Map((ctx.db.prepare('SELECT id, name FROM child_class WHERE isdelete = 2').all() as Row[])
     .map((c) => [c.id as number, c]))
   for (const row of rows) {
     row.classinfo = String(row.class_ids ?? '').split(',').map((s) => classes.get(Number(s))).filter(Boolean)
       .map((c) => ({ id: c!.id, name: c!.name }))
   }
-  echoPassword(rows, raw, ctx.body, 'teacher')
 }
 
 /** A password member on an account write is stored as a hash; a password breaking the rule is refused. */
@@ -88,20 +115,21 @@ export const hashIfGiven: Resource['beforeWrite'] = (values, ctx) => {
   values.password_hash = hashPassword(pw as string)
 }
 
-const parentResource: Resource = { controllers: ['parentC'], table: 'parent', decorate: decorateParents }
+const parentResource: Resource = { controllers: ['parentC'], table: 'parent', decorate: decorateParents, settle: settleParents }
 
 function liveParent(db: Db, username: string): Row | undefined {
   return db.prepare('SELECT * FROM parent WHERE username = ? AND isdelete = 2').get(username) as Row | undefined
 }
 
-const getOneParent: Handler = (ctx) => {
+const getOneParent: Handler = async (ctx) => {
   const username = text(ctx.body.username)
   const raw = username ? liveParent(ctx.db, username) : undefined
-  return ok(raw ? presentAll(parentResource, [raw], ctx)[0] : null, raw ? '获取成功' : '暂无该用户')
+  const rows = raw ? await settleParents(presentAll(parentResource, [raw], ctx), ctx) : []
+  return ok(rows[0] ?? null, raw ? '获取成功' : '暂无该用户')
 }
 
 /** Registration: an account under review (state 3) with a waiting link (status 2) to the chosen child. */
-const registerParent: Handler = (ctx) => {
+const registerParent: Handler = async (ctx) => {
   const b = ctx.body
   const username = text(b.username) || text(b.phone)
   const phone = text(b.phone) || username
@@ -116,10 +144,13 @@ const registerParent: Handler = (ctx) => {
   if (!ids.length) return fail('请选择要绑定的学生')
   const students = ids.map((id) => liveStudent(ctx.db, id))
   if (students.some((s) => !s || s.class_id !== toInt(b.class_id))) return fail('系统未导入当前学生，请确认信息是否正确')
+  const passwordHash = await hashPasswordAsync(b.password as string)
+  // Checked again: another registration of the number may have landed while the hash was made.
+  if (liveParent(ctx.db, username)) return fail('该手机号已注册')
   const id = ctx.db.transaction(() => {
     const pid = insertRow(ctx.db, 'parent', {
       username, phone, name, email: text(b.email), work_address: text(b.work_address), state: 3,
-      password_hash: hashPassword(b.password as string),
+      password_hash: passwordHash,
     })
     for (const s of students as Row[]) {
       insertRow(ctx.db, 'parent_relation', {
@@ -156,6 +187,8 @@ const addRelation: Handler = (ctx) => {
 }
 
 const SMS_GAP_SECONDS = 10
+/** As long as the app takes a code. */
+const SMS_LIFE_SECONDS = 300
 
 /** This console line stands in for the SMS gateway: it is the only place a code is shown. */
 export type SmsOut = (line: string) => void
@@ -166,7 +199,9 @@ export function sendSms(out: SmsOut): Handler {
     if (!isPhone(phone)) return fail('手机号有误，请重新输入')
     const t = now()
     const recent = ctx.db.prepare('SELECT id FROM sms_records WHERE phone = ? AND end_time > ?').get(phone, t - SMS_GAP_SECONDS)
-    if (recent) return fail('发送太频繁，请稍后再试')
+    if (recent || smsSendsPerNumber.reached(phone, t) || smsSendsPerCaller.reached(ctx.req.ip, t)) return fail('发送太频繁，请稍后再试')
+    smsSendsPerNumber.count(phone, t)
+    smsSendsPerCaller.count(ctx.req.ip, t)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     insertRow(ctx.db, 'sms_records', { phone, code, end_time: t })
     out(`[sms] ${phone} code ${code}`)
@@ -182,10 +217,16 @@ const listSms: Handler = (ctx) => {
   const code = text(ctx.body.code)
   if (!phone || !code) return ok({ total: 0, data: [] }, '获取成功')
   const t = now()
-  if (smsGuesses.blocked(phone, t)) return fail(TOO_MANY)
+  const caller = ctx.req.ip
+  if (smsGuesses.blocked(phone, caller, t)) return fail(TOO_MANY)
   const page = listRows(smsResource, { ...ctx, body: { phone, code, list_rows: ctx.body.list_rows, page: ctx.body.page } })
-  if (page.total > 0) smsGuesses.succeed(phone)
-  else smsGuesses.fail(phone, t)
+  if (page.total === 0) {
+    smsGuesses.fail(phone, caller, t)
+  } else {
+    smsGuesses.succeed(phone, caller)
+    // The app judges the code's age; a session needs a code that is still fresh.
+    if (page.data.some((r) => t - Number(r.end_time) < SMS_LIFE_SECONDS)) proveNumber(phone, caller, t)
+  }
   return ok(page, '获取成功')
 }
 

@@ -1,7 +1,8 @@
 import { fail, ok, present, type Handler, type Row } from '../crud.ts'
 import { TABLES } from '../db.ts'
 import { reseed } from '../seed.ts'
-import { passwordGuesses, smsGuesses } from '../limits.ts'
+import { clearLimits } from '../limits.ts'
+import { clearProofs } from '../sessions.ts'
 import { attendanceTestHooks } from './attendance.ts'
 
 /**
@@ -22,8 +23,8 @@ export const testHookHandlers: Record<string, Handler> = {
   },
   '__test/reset': ({ db }) => {
     reseed(db)
-    passwordGuesses.clear()
-    smsGuesses.clear()
+    clearLimits()
+    clearProofs()
     return ok(null, '已重置')
   },
   ...attendanceTestHooks,

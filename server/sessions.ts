@@ -1,0 +1,79 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { now, type Db } from './db.ts'
+
+// A sign-in the stand-in has verified (the right password, or a fresh SMS code) opens a session.
+// The token goes out once, in a reply header; only its SHA-256 is kept.
+
+export type AccountKind = 'parent' | 'teacher'
+
+/** Who is calling: the account a live session belongs to. */
+export interface Who {
+  kind: AccountKind
+  id: number
+}
+
+/** The reply header that hands a new token to the app. */
+export const SESSION_HEADER = 'X-Session-Token'
+/** As long as the app keeps its sign-in. */
+export const SESSION_SECONDS = 15 * 86400
+
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+/** A new session for the account; the token is returned once and never stored. */
+export function openSession(db: Db, who: Who): string {
+  const token = randomBytes(32).toString('base64url')
+  const t = now()
+  db.prepare('DELETE FROM session WHERE expires <= ?').run(t)
+  db.prepare('INSERT INTO session (token_hash, kind, account_id, create_time, expires) VALUES (?, ?, ?, ?, ?)')
+    .run(digest(token), who.kind, who.id, t, t + SESSION_SECONDS)
+  return token
+}
+
+/** The account of a live token, or null for none, an unknown one or an expired one. */
+export function sessionOf(db: Db, token: string | undefined): Who | null {
+  if (!token || token.length > 200) return null
+  const row = db.prepare('SELECT kind, account_id FROM session WHERE token_hash = ? AND expires > ?')
+    .get(digest(token), now()) as { kind: AccountKind; account_id: number } | undefined
+  return row ? { kind: row.kind, id: row.account_id } : null
+}
+
+/** Ends every session of one account, or all of them. */
+export function endSessions(db: Db, who?: Who): void {
+  if (who) db.prepare('DELETE FROM session WHERE kind = ? AND account_id = ?').run(who.kind, who.id)
+  else db.exec('DELETE FROM session')
+}
+
+/** The bearer token a request carries, if any. */
+export function bearerOf(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization
+  if (typeof header !== 'string') return undefined
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  return m ? m[1] : undefined
+}
+
+/** Opens a session for a verified sign-in and hands its token out with this reply. */
+export function grantSession(db: Db, reply: FastifyReply, who: Who): void {
+  reply.header(SESSION_HEADER, openSession(db, who))
+}
+
+/** A matched SMS code proves the number to that caller for the code's life. */
+const SMS_PROOF_SECONDS = 300
+const smsProofs = new Map<string, number>()
+
+export function proveNumber(phone: string, caller: string, t: number): void {
+  for (const [key, until] of smsProofs) if (until <= t) smsProofs.delete(key)
+  smsProofs.set(`${phone}|${caller}`, t + SMS_PROOF_SECONDS)
+}
+
+/** True, once, when this caller proved this number just now. */
+export function takeProof(phone: string, caller: string, t: number): boolean {
+  const key = `${phone}|${caller}`
+  const until = smsProofs.get(key)
+  smsProofs.delete(key)
+  return until !== undefined && until > t
+}
+
+export function clearProofs(): void {
+  smsProofs.clear()
+}
