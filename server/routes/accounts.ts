@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import {
   fail, getRaw, insertRow, listRows, ok, presentAll, Refusal, toInt,
-  type Body, type Handler, type Resource, type Row,
+  type Handler, type Resource, type Row,
 } from '../crud.ts'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { isPassword, isPhone } from '../../src/common/protocol.ts'
