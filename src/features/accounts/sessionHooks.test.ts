@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/stack', () => ({ reLaunch: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('@/platform/stack', () => ({ reLaunchUrl: vi.fn(() => Promise.resolve(true)) }))
 
 import { call } from '@/common/api'
-import { reLaunch } from '@/platform/stack'
+import { reLaunchUrl as reLaunch } from '@/platform/stack'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { resetStoreForTests, store } from '@/store'
 import { connectSession } from './sessionHooks'
