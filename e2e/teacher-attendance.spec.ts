@@ -108,7 +108,7 @@ test('a refused add (the parent checked in meanwhile) keeps the form with what w
       student_id: 7, stu_name: '刘子涵', class_id: 3, class_name: '小一班', headmaster: '李静', day_time: t.midnight, create_name: '刘子涵父亲',
       state: '1', temperature: '36.4', vomit: '2', diarrhea: '2', temperature_p: '1', vomit_p: '2', diarrhea_p: '2', out_jing: '2', note: '', isfever: '2', iscough: '2',
     }),
-    headers: { 'content-type': 'text/plain' },
+    headers: { 'content-type': 'application/json' },
   })
   expect((await parent.json()).code).toBe(200)
   await panel(page).getByRole('button', { name: '打卡', exact: true }).click()
