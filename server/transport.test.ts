@@ -39,6 +39,17 @@ describe('connections', () => {
     expect(after).toBeLessThan(3000)
   })
 
+  it('answers Node\'s own refusal of headers too large in the protocol shape', async () => {
+    s = testServer()
+    const socket = (await listening())()
+    let answer = ''
+    socket.on('data', (d) => { answer += String(d) })
+    socket.write(`GET / HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`)
+    await closed(socket)
+    expect(answer).toMatch(/^HTTP\/1\.1 431 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 431, message: '请求头过大', data: null })
+  })
+
   it('refuses connections beyond the cap', async () => {
     s = testServer({ maxConnections: 1 })
     const open = await listening()
