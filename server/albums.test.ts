@@ -10,7 +10,7 @@ const album = (over: Record<string, unknown> = {}) => ({
   class_id: 3, parent_ids: '1', state: 1, cate: '1', image_url: '/files/a.jpg', movie_url: '', teacher_id: 1,
   release_name: '李静', name: '春游', ...over,
 })
-const add = async (over: Record<string, unknown> = {}) => (await s.api('ClassPhoto/add', JSON.stringify(album(over)), 'text/plain')).body
+const add = async (over: Record<string, unknown> = {}) => (await s.api('ClassPhoto/add', JSON.stringify(album(over)))).body
 const parentList = async (body: Record<string, unknown>) =>
   (await s.api('ClassPhoto/list', { list_rows: 100, page: 1, isdelete: 2, state: 1, ...body })).body.data.data as Array<{ name: string }>
 
@@ -69,9 +69,9 @@ describe('class albums', () => {
     s = testServer()
     const id = (await add({ state: 2 })).data
     expect((await s.api('ClassPhoto/update', { id, state: 1 })).body).toMatchObject({ code: 200, data: id })
-    expect((await s.api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '' }) }), 'text/plain')).body)
+    expect((await s.api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '' }) }))).body)
       .toMatchObject({ code: 400, message: '请填写影集名称' })
-    expect((await s.api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '秋游', movie_url: '/files/m.mp4' }) }), 'text/plain')).body.code).toBe(200)
+    expect((await s.api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '秋游', movie_url: '/files/m.mp4' }) }))).body.code).toBe(200)
     const row = async () => (await s.api('ClassPhoto/info', { id })).body.data
     expect(await row()).toMatchObject({ name: '秋游', movie_url: '/files/m.mp4', state: 1 })
     expect((await s.api('ClassPhoto/update', { id, isdelete: 1 })).body.code).toBe(200)

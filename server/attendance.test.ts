@@ -30,7 +30,7 @@ const leave = (student_id: number, name: string, dayText: string, type: '1' | '2
   state: '2', type, reason: '在家休息', ...(type === '1' ? { isseedoctor: '2' } : {}), hospital: '', seedoctor_time: '', doctor_opinion: '',
   leave_begin: day(dayText), leave_end: day(dayText),
 })
-const send = (path: string, record: object) => s.api(path, JSON.stringify(record), 'text/plain')
+const send = (path: string, record: object) => s.api(path, JSON.stringify(record))
 const listOf = async (body: object) => (await s.api('work/list', { list_rows: 100, page: 1, ...body })).body.data.data as any[]
 
 describe('work records', () => {

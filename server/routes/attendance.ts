@@ -3,7 +3,7 @@
 // in one place.
 import type { Db } from '../db.ts'
 import { now } from '../db.ts'
-import { fail, insertRow, ok, toInt, type Body, type Handler, type Row } from '../crud.ts'
+import { fail, insertRow, ok, pageParams, toInt, type Body, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
 
 /** The kindergarten's own time zone: its days begin at its midnights, wherever the server runs. */
@@ -165,10 +165,7 @@ const list: Handler = ({ db, body }) => {
       params.push(v)
     }
   }
-  const rows = Number(toInt(body.list_rows))
-  const page = Number(toInt(body.page))
-  const limit = Number.isInteger(rows) && rows > 0 ? Math.min(rows, 10000) : 10000
-  const offset = ((Number.isInteger(page) && page > 0 ? page : 1) - 1) * limit
+  const { limit, offset } = pageParams(body)
   const where = `WHERE ${terms.join(' AND ')}`
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM work ${where}`).get(...params) as { n: number }).n
   // Oldest first, so that of several records of one day the newest comes last.
@@ -278,8 +275,8 @@ export const attendanceTestHooks: Record<string, Handler> = {
     })
     return ok(ids)
   },
-  '__test/dropWork': ({ db, body }) => {
+  '__test/dropWork': route(body({ id: member.int }, ['id']), ({ db, body }) => {
     db.prepare('DELETE FROM work WHERE id = ?').run(toInt(body.id))
     return ok(null)
-  },
+  }),
 }
