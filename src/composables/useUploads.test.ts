@@ -21,7 +21,7 @@ vi.mock('@/platform/http', async (importOriginal) => {
       if (http.hold) await new Promise<void>((r) => http.release.push(r))
       if (answer === 'offline') throw new real.TransportError('offline')
       const reply = 'path' in answer ? { code: 200, message: '', data: answer.path } : { code: 400, message: '文件类型不允许', data: null }
-      return { status: 200, text: JSON.stringify(reply) }
+      return { status: 200, text: JSON.stringify(reply), header: () => null }
     }),
   }
 })

@@ -23,7 +23,7 @@ vi.mock('@/platform/http', async (orig) => ({
   ...(await orig<object>()),
   post: vi.fn(async () => {
     const next = uploads[uploadNo++] ?? JSON.stringify({ code: 200, message: '', data: `uploads/x/${uploadNo}.png` })
-    return { status: 200, text: await next }
+    return { status: 200, text: await next, header: () => null }
   }),
 }))
 const picked: { images: File[][] } = { images: [] }
