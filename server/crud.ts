@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply as WireReply, PageOfRows as WirePage } from '../src/common/protocol.ts'
 import { TABLES, now, type Db, type TableDef } from './db.ts'
 import type { Who } from './sessions.ts'
+import type { Term } from './rules.ts'
+import { listScope, requireAdd, requireInScope, requireReadable, requireUpdate, reveal, scopeOf } from './access.ts'
 
 export type Body = Record<string, unknown>
 export type Row = Record<string, unknown>
@@ -150,10 +152,12 @@ function pageParams(body: Body): { limit: number; offset: number } {
   return { limit, offset: (p - 1) * limit }
 }
 
-export function buildWhere(res: Resource, body: Body): { sql: string; params: unknown[] } {
+/** The request's filters, and `scope` (the caller's reach) when given. */
+export function buildWhere(res: Resource, body: Body, scope?: Term): Term {
   const def = tableDef(res.table)
   const terms: string[] = []
   const params: unknown[] = []
+  if (scope && scope.sql !== '1') { terms.push(`(${scope.sql})`); params.push(...scope.params) }
   const add = (t: ReturnType<Filter>) => {
     if (t) { terms.push(t.sql); params.push(...t.params) }
   }
@@ -170,8 +174,9 @@ export function buildWhere(res: Resource, body: Body): { sql: string; params: un
   return { sql: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params }
 }
 
-export function listRows(res: Resource, ctx: Ctx): PageOfRows {
-  const { sql, params } = buildWhere(res, ctx.body)
+/** One page of rows matching the request's filters, within `scope` when given. */
+export function listRows(res: Resource, ctx: Ctx, scope?: Term): PageOfRows {
+  const { sql, params } = buildWhere(res, ctx.body, scope)
   const { limit, offset } = pageParams(ctx.body)
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${res.table} ${sql}`).get(...params) as { n: number }).n
   const raw = ctx.db.prepare(`SELECT * FROM ${res.table} ${sql} ORDER BY ${res.order ?? 'id DESC'} LIMIT ? OFFSET ?`)
@@ -185,15 +190,20 @@ export function presentAll(res: Resource, raw: Row[], ctx: Ctx): Row[] {
   return rows
 }
 
+// Every generic operation applies the table's access rule (rules.ts): lists are narrowed to the
+// caller's reach, single records out of it are refused, and so are writes of such records.
 const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Promise<ApiReply>> = {
   list: async (res, ctx) => {
-    const page = listRows(res, ctx)
+    const page = listRows(res, ctx, listScope(ctx, res.table))
     if (res.settle) page.data = await res.settle(page.data, ctx)
+    page.data = reveal(ctx, res.table, page.data)
     return ok(page, '获取成功')
   },
   add: (res, ctx) => {
+    scopeOf(ctx, res.table, 'add')
     const { values, extra } = writable(res.table, ctx.body)
     res.beforeWrite?.(values, ctx)
+    requireAdd(ctx, res.table, values)
     return ok(insertRow(ctx.db, res.table, values, extra), '添加成功')
   },
   update: (res, ctx) => {
@@ -201,8 +211,10 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
     if (typeof id !== 'number') return fail('缺少记录编号 id')
     const old = getRaw(ctx.db, res.table, id)
     if (!old) return fail('记录不存在')
+    requireUpdate(ctx, res.table, old)
     const { values, extra } = writable(res.table, ctx.body)
     res.beforeWrite?.(values, ctx)
+    requireInScope(ctx, res.table, 'update', { ...old, ...values })
     if (Object.keys(extra).length) {
       let prev: Row = {}
       try { prev = JSON.parse(String(old.extra ?? '{}')) as Row } catch { prev = {} }
@@ -216,10 +228,11 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
     return ok(id, '修改成功')
   },
   info: async (res, ctx) => {
+    requireReadable(ctx, res.table, ctx.body.id)
     const raw = getRaw(ctx.db, res.table, ctx.body.id)
     let rows = raw ? presentAll(res, [raw], ctx) : []
     if (res.settle && rows.length) rows = await res.settle(rows, ctx)
-    return ok(rows[0] ?? null, '获取成功')
+    return ok(reveal(ctx, res.table, rows)[0] ?? null, '获取成功')
   },
 }
 
