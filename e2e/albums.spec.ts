@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expectToast, openApp, resetData, shown, signInByPassword, withRole, type Role } from './helpers'
+import { expectToast, openApp, resetData, shown, signInByPassword, withRole, type Role, postAs } from './helpers'
 
 const PASSWORD = 'abc123'
 const TEACHER = '13900000001' // 李静: 小一班 and 小二班
@@ -49,7 +49,7 @@ const posts = (page: Page, path: string) => {
 }
 
 async function storedAlbum(request: APIRequestContext, name: string) {
-  const rows = (await (await request.post('/api/ClassPhoto/list', { data: { list_rows: 100, page: 1 } })).json()).data.data
+  const rows = (await postAs(request, '13900000001', 'ClassPhoto/list', { list_rows: 100, page: 1 })).data.data
   return rows.find((r: { name: string }) => r.name === name)
 }
 
@@ -130,8 +130,8 @@ test('a teacher makes an album: pictures as they upload, a refused one, a video,
 
 test('a parent sees the albums shared with them, previews a picture, plays and saves a video', async ({ page, request }) => {
   const pictures = ['picnic-1', 'picnic-2', 'picnic-3'].map((n) => `/files/albums/${n}.jpg`)
-  await request.post('/api/ClassPhoto/add', {
-    data: { class_id: 3, parent_ids: '1,5', state: 1, cate: '1', image_url: pictures.join(','), movie_url: '/files/albums/outing.mp4', teacher_id: 1, release_name: '李静', name: '春游' },
+  await postAs(request, '13900000001', 'ClassPhoto/add', {
+    class_id: 3, parent_ids: '1,5', state: 1, cate: '1', image_url: pictures.join(','), movie_url: '/files/albums/outing.mp4', teacher_id: 1, release_name: '李静', name: '春游',
   })
   await recordToasts(page)
   await openAlbums(page, 'parent')

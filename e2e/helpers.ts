@@ -60,3 +60,31 @@ export async function signInByPassword(page: Page, number: string, password: str
   await top.getByPlaceholder('请输入密码').fill(password)
   await top.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/** A session token of the account with this number, as a verified sign-in opens one. */
+export async function openSession(request: APIRequestContext, username: string): Promise<string> {
+  return String(await hook(request, 'openSession', { username }))
+}
+
+/** Ends every session on the server (as if each had expired). */
+export async function endSessions(request: APIRequestContext): Promise<void> {
+  await hook(request, 'endSessions')
+}
+
+/** POSTs to the API as the account with this number and answers the reply's JSON. */
+export async function postAs(request: APIRequestContext, username: string, path: string, data: object): Promise<any> {
+  const token = await openSession(request, username)
+  const res = await request.post(`/api/${path}`, { data, headers: { authorization: `Bearer ${token}` } })
+  return res.json()
+}
+
+/** Stores a sign-in of the account before the app starts (a fresh session with it), as a returning user has it. */
+export async function storeSignIn(page: Page, request: APIRequestContext, role: Role, username: string): Promise<void> {
+  const token = await openSession(request, username)
+  await page.addInitScript(({ r, u, t }) => {
+    localStorage.setItem('role', JSON.stringify(r))
+    localStorage.setItem('username', JSON.stringify(u))
+    localStorage.setItem('uerInfo', JSON.stringify({ token: Math.floor(Date.now() / 1000), username: u }))
+    localStorage.setItem('session_token', JSON.stringify(t))
+  }, { r: role, u: username, t: token })
+}

@@ -1,6 +1,6 @@
 // The meals tab as the demo parent sees it, on a Wednesday of the seeded weeks.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectToast, resetData, shown } from './helpers'
+import { expectToast, resetData, shown, postAs } from './helpers'
 import { pullDown, signIn, weekDay, type Day } from './care-helpers'
 
 const SLOTS: Array<[string, string]> = [['breakfast', '早餐'], ['morning', '上午水果'], ['lunch', '午餐'], ['dinner', '下午水果'], ['night', '晚餐']]
@@ -8,8 +8,8 @@ const SLOTS: Array<[string, string]> = [['breakfast', '早餐'], ['morning', '�
 /** The menu the stand-in holds for a day: the cards and dishes the tab should show. */
 async function seeded(request: APIRequestContext, day: Day) {
   const create_time = Date.parse(`${day.text}T00:00:00+08:00`) / 1000
-  const res = await request.post('/api/recipes/list', { data: { list_rows: 1, page: 1, create_time, state: 1 } })
-  const [row] = (await res.json()).data.data as Array<Record<string, string | null>>
+  const res = await postAs(request, '13800000001', 'recipes/list', { list_rows: 1, page: 1, create_time, state: 1 })
+  const [row] = res.data.data as Array<Record<string, string | null>>
   expect(row, `a menu on ${day.text}`).toBeTruthy()
   const slots = SLOTS.filter(([key]) => row[key] !== null)
   return {

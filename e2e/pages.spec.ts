@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { pageList, type PageSettings } from '../src/app/pages'
 import { settings } from '../src/app/settings'
+import { openSession } from './helpers'
 
 type Area = PageSettings['area']
 
@@ -14,16 +15,18 @@ function rgb(hex: string): string {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`
 }
 
-/** Stores a sign-in of the role (made now) before the app starts, or none. */
+/** Stores a sign-in of the role (made now, with its session) before the app starts, or none. */
 async function signedIn(page: Page, role: 'parent' | 'teacher' | null): Promise<void> {
-  await page.addInitScript((r) => {
+  const username = role === 'parent' ? '13800000001' : '13900000001'
+  const token = role ? await openSession(page.request, username) : ''
+  await page.addInitScript(({ r, username, token }) => {
     localStorage.clear()
     if (!r) return
     localStorage.setItem('role', JSON.stringify(r))
-    const username = r === 'parent' ? '13800000001' : '13900000001'
     localStorage.setItem('username', JSON.stringify(username))
     localStorage.setItem('uerInfo', JSON.stringify({ token: Math.floor(Date.now() / 1000), username }))
-  }, role)
+    localStorage.setItem('session_token', JSON.stringify(token))
+  }, { r: role, username, token })
 }
 
 let loads = 0

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expectToast, openApp, resetData, shown, signInByPassword, withRole } from './helpers'
+import { expectToast, openApp, resetData, shown, signInByPassword, withRole, postAs } from './helpers'
 
 const seedFile = (name: string) => readFileSync(new URL(`../server/seed/files/seed/${name}`, import.meta.url))
 
@@ -203,6 +203,6 @@ test('a home-school item with audio and an attachment, saved unpublished', async
   expect(Object.keys(saved.content[0])).toEqual(['audiourl', 'imgurl', 'videourl'])
   expect((await request.get(saved.enclosure)).status()).toBe(200)
   // A parent of the class asks for published items only: it is not among them.
-  const parents = await request.post('/api/Education/list', { data: { list_rows: 100, page: 1, state: 1, class_id: 3, isdelete: 2 } })
-  expect((await parents.json()).data.data.map((r: any) => r.title)).not.toContain('睡前儿歌 #2')
+  const parents = await postAs(request, '13800000001', 'Education/list', { list_rows: 100, page: 1, state: 1, class_id: 3, isdelete: 2 })
+  expect(parents.data.data.map((r: any) => r.title)).not.toContain('睡前儿歌 #2')
 })

@@ -1,7 +1,7 @@
 // A parent of 小一班 reads: the 活动 tab with its sub-tabs and dots, a notice with its attachment,
 // a web link, the 家园共育 items and the course plans.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole } from './helpers'
+import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole, postAs } from './helpers'
 import { CONTENT } from '../server/seed/contentCases'
 
 const PARENT = '13800000001'
@@ -47,7 +47,7 @@ async function pullDown(page: Page) {
 }
 
 async function api(request: APIRequestContext, path: string, data: object) {
-  return (await (await request.post(`/api/${path}`, { data })).json()).data
+  return (await postAs(request, PARENT, path, data)).data
 }
 
 async function parentId(request: APIRequestContext): Promise<number> {

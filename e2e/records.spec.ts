@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, shown, signInByPassword, withRole } from './helpers'
+import { expectToast, openApp, resetData, shown, signInByPassword, withRole, postAs } from './helpers'
 
 const media = (name: string, mimeType: string) => ({ name, mimeType, buffer: readFileSync(`server/seed/files/seed/${name}`) })
 const COVER = media('record-cover-1.jpg', 'image/jpeg')
@@ -166,10 +166,10 @@ test('uploads: a pending one holds the submit, a failed one says so; the minimal
 test('a stored record with script in it shows its text and runs nothing', async ({ page, request }) => {
   await records(page)
   const content = '<p onclick="window.pwned=1">点这里</p><img src=x onerror="window.pwned=2"><script>window.pwned=3</script><p>正文</p>'
-  const added = await request.post('/api/education/add', {
-    data: { thumbs: [], movie_url: '', title: '可疑内容', subtitle: '', brief_introduction: '测试', content, state: 1, image_url: '', teacher_id: 1, class_id: 3 },
+  const added = await postAs(request, '13900000001', 'education/add', {
+    thumbs: [], movie_url: '', title: '可疑内容', subtitle: '', brief_introduction: '测试', content, state: 1, image_url: '', teacher_id: 1, class_id: 3,
   })
-  expect((await added.json()).code).toBe(200)
+  expect(added.code).toBe(200)
   let dialogs = 0
   page.on('dialog', (d) => {
     dialogs++

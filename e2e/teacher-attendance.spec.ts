@@ -2,7 +2,7 @@
 // correction to a personal leave, a refused add, a class picked while the network is slow, and
 // the month summary.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole } from './helpers'
+import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole, postAs } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetData(request)
@@ -103,14 +103,11 @@ test('a refused add (the parent checked in meanwhile) keeps the form with what w
   const t = await today(page)
   await page.getByRole('button', { name: '刘子涵', exact: true }).click()
   await panel(page).getByLabel('幼儿体温').fill('36.5')
-  const parent = await request.post('/api/work/add', {
-    data: JSON.stringify({
-      student_id: 7, stu_name: '刘子涵', class_id: 3, class_name: '小一班', headmaster: '李静', day_time: t.midnight, create_name: '刘子涵父亲',
-      state: '1', temperature: '36.4', vomit: '2', diarrhea: '2', temperature_p: '1', vomit_p: '2', diarrhea_p: '2', out_jing: '2', note: '', isfever: '2', iscough: '2',
-    }),
-    headers: { 'content-type': 'text/plain' },
+  const parent = await postAs(request, '13800000001', 'work/add', {
+    student_id: 7, stu_name: '刘子涵', class_id: 3, class_name: '小一班', headmaster: '李静', day_time: t.midnight, create_name: '刘子涵父亲',
+    state: '1', temperature: '36.4', vomit: '2', diarrhea: '2', temperature_p: '1', vomit_p: '2', diarrhea_p: '2', out_jing: '2', note: '', isfever: '2', iscough: '2',
   })
-  expect((await parent.json()).code).toBe(200)
+  expect(parent.code).toBe(200)
   await panel(page).getByRole('button', { name: '打卡', exact: true }).click()
   await expectToast(page, '该幼儿当天已有考勤记录')
   await expect(panel(page).getByLabel('幼儿体温')).toHaveValue('36.5')

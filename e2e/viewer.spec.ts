@@ -1,6 +1,6 @@
 // The demo teacher reads a notice and downloads its attachment; a back-office activity runs nothing.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openApp, resetData, shown, signInByPassword, withRole } from './helpers'
+import { openApp, resetData, shown, signInByPassword, withRole, postAs } from './helpers'
 import { CONTENT } from '../server/seed/contentCases'
 
 const TEACHER = '13900000001'
@@ -14,7 +14,7 @@ async function signIn(page: Page) {
 
 /** The row a teacher's list holds, found by title. */
 async function listed(request: APIRequestContext, kind: 'notice' | 'activity', title: string) {
-  const reply = await (await request.post(`/api/${kind}/list`, { data: { list_rows: 100, page: 1, class_id: 3, isdelete: 2 } })).json()
+  const reply = await postAs(request, '13900000001', `${kind}/list`, { list_rows: 100, page: 1, class_id: 3, isdelete: 2 })
   const row = reply.data.data.find((r: { title: string }) => r.title === title)
   expect(row, title).toBeTruthy()
   return row

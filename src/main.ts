@@ -9,6 +9,7 @@ import { configurePlatform } from './platform/config'
 import { initialUrl, listenToHistory, preloadPage, reLaunchUrl, setDirectOpenHandler } from './platform/stack'
 import { parseUrl } from './platform/query'
 import { store } from './store'
+import { connectSession } from './features/accounts/sessionHooks'
 
 /** A page outside the list, or a signed-in page opened without that sign-in, starts at the start page. */
 export function directTarget(url: string): string {
@@ -25,6 +26,7 @@ function hideSplash(): void {
 
 async function start(): Promise<void> {
   configurePlatform({ pages: pageList, settings })
+  connectSession()
   const app = createApp(App)
   registerHomeTabs(app)
   // Registered by name for every page, fetched with the first page that shows one.

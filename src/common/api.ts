@@ -1,6 +1,6 @@
 // Every exchange with the kindergarten's server goes through here.
 import { settings } from '@/app/settings'
-import { post, TransportError } from '@/platform/http'
+import { post, TransportError, type HttpReply } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { ApiReply, PageOfRows } from './protocol'
 
@@ -12,13 +12,32 @@ export type Callback = (reply: any) => void
 
 type Outcome = { ok: true; body: unknown } | { ok: false }
 
-/** Extra headers every call carries (the session, where the server gives one); set by the session module. */
-let headerSource: () => Record<string, string> = () => ({})
-export function setAuthHeaders(source: () => Record<string, string>): void {
-  headerSource = source
+/**
+ * The session, where the server hands one out: the headers every call carries, and what to do
+ * with a new token and with a refused session (code 401). Set once at start-up.
+ */
+export interface SessionHooks {
+  headers(): Record<string, string>
+  granted(token: string): void
+  refused(): void
+}
+
+/** The reply header that carries a new session token. */
+export const SESSION_HEADER = 'X-Session-Token'
+
+let hooks: SessionHooks = { headers: () => ({}), granted: () => {}, refused: () => {} }
+export function setSessionHooks(given: SessionHooks): void {
+  hooks = given
 }
 function authHeaders(): Record<string, string> {
-  return headerSource()
+  return hooks.headers()
+}
+
+/** Hands a granted token on, and tells of a refused session, before the caller sees the reply. */
+function noteSession(reply: HttpReply, body: unknown): void {
+  const token = reply.header(SESSION_HEADER)
+  if (token) hooks.granted(token)
+  if (codeIs(body, 401)) hooks.refused()
 }
 
 function decode(text: string): unknown {
@@ -33,7 +52,9 @@ async function exchange(path: string, data: unknown): Promise<Outcome> {
   const body = typeof data === 'string' ? data : JSON.stringify(data ?? {})
   try {
     const reply = await post(settings.apiBase + path, body, { headers: { 'Content-Type': 'application/json', ...authHeaders() } })
-    return { ok: true, body: decode(reply.text) }
+    const decoded = decode(reply.text)
+    noteSession(reply, decoded)
+    return { ok: true, body: decoded }
   } catch (e) {
     if (!(e instanceof TransportError)) console.error('[common/api.ts]', e)
     return { ok: false }
@@ -163,7 +184,9 @@ export async function upload(path: string, file: Blob, field: string): Promise<s
   form.append(field, file, file instanceof File ? file.name : 'upload')
   let body: unknown
   try {
-    body = decode((await post(settings.apiBase + path, form, { headers: authHeaders() })).text)
+    const reply = await post(settings.apiBase + path, form, { headers: authHeaders() })
+    body = decode(reply.text)
+    noteSession(reply, body)
   } catch {
     showToast({ title: '上传失败', duration: 2000 })
     return null

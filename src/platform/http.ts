@@ -5,6 +5,8 @@ import { platformSettings as settings } from './config'
 export interface HttpReply {
   status: number
   text: string
+  /** A reply header, null when absent. */
+  header(name: string): string | null
 }
 
 export class TransportError extends Error {
@@ -21,7 +23,7 @@ async function timed<T>(url: string, init: RequestInit, timeout: number, read: (
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
-    return { status: res.status, value: await read(res) }
+    return { status: res.status, value: await read(res), headers: res.headers }
   } catch (e) {
     throw new TransportError(String(e), controller.signal.aborted)
   } finally {
@@ -35,13 +37,13 @@ export interface PostOptions {
 }
 
 export async function post(url: string, body: string | FormData, opts: PostOptions = {}): Promise<HttpReply> {
-  const { status, value } = await timed(
+  const { status, value, headers } = await timed(
     url,
     { method: 'POST', body, headers: opts.headers },
     opts.timeout ?? settings.requestTimeout,
     (r) => r.text(),
   )
-  return { status, text: value }
+  return { status, text: value, header: (name) => headers.get(name) }
 }
 
 export async function download(url: string, timeout: number = settings.requestTimeout) {

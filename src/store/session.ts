@@ -157,6 +157,20 @@ export function signOut(): void {
   for (const key of ACCOUNT_KEYS) forget(key)
 }
 
+/** The server's session token, "" when there is none. */
+export function sessionToken(): string {
+  const token = read('session_token')
+  return typeof token === 'string' ? token : ''
+}
+
+export function keepSessionToken(token: string): void {
+  write('session_token', token)
+}
+
+export function dropSessionToken(): void {
+  forget('session_token')
+}
+
 /** The parent's current child as stored, or undefined. */
 export function currentChild(): LinkedChild | undefined {
   const id = read('student_id')

@@ -30,5 +30,5 @@ export const call = vi.fn(async (path: string, data: Record<string, unknown>) =>
 
 export const {
   request_post, getfile, upload, address, compress, compressedName, codeIs, rowsOf, totalOf, isPageOfRows, listOf,
-  messageOf, setAuthHeaders, NoReply, LOADING_TEXT, COMPRESS_THRESHOLD,
+  messageOf, setSessionHooks, SESSION_HEADER, NoReply, LOADING_TEXT, COMPRESS_THRESHOLD,
 } = real

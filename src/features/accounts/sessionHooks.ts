@@ -1,0 +1,29 @@
+// The server's session as the app carries it: kept with the sign-in, sent with every call,
+// dropped on sign-out. A refused session (code 401) signs out and lets the start page route.
+import { setSessionHooks } from '@/common/api'
+import { reLaunch } from '@/platform/stack'
+import { store } from '@/store'
+import * as session from '@/store/session'
+import { PAGES } from './pages'
+
+let leaving = false
+
+export function connectSession(): void {
+  setSessionHooks({
+    headers: (): Record<string, string> => {
+      const token = session.sessionToken()
+      return token ? { Authorization: `Bearer ${token}` } : {}
+    },
+    granted: (token) => session.keepSessionToken(token),
+    refused: () => {
+      session.dropSessionToken()
+      if (!store.state.hasLogin || leaving) return
+      leaving = true
+      store.logout()
+      session.signOut()
+      void reLaunch(PAGES.start).finally(() => {
+        leaving = false
+      })
+    },
+  })
+}
