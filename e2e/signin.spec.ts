@@ -116,6 +116,9 @@ for (const role of ['parent', 'teacher'] as const) {
     await loginButton(page).click()
     await expectToast(page, '登录成功')
     await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
+    // The proven code brought a session and the whole account, not the sign-in check's summary.
+    expect(await storage(page, 'session_token')).toBeTruthy()
+    expect(await storage(page, 'name')).toBe(role === 'parent' ? '刘洋' : '李静')
   })
 }
 

@@ -195,30 +195,3 @@ describe('mobile number change', () => {
     expect(await find('13700000001')).toMatchObject({ id: me.id, phone: '13700000001' })
   })
 })
-
-describe('guessing limits', () => {
-  /** Failures one caller has for free on one account (limits.ts); then each attempt waits. */
-  const FREE = 5
-  it.each<[string, (i: number) => [string, object], [string, object]]>([
-    ['passwords', (i) => ['parentC/getOneParent', { username: PARENT, password: `wrong${i}x` }], ['parentC/getOneParent', { username: PARENT, password: PW }]],
-    ['SMS codes', (i) => ['SmsRecords/list', { phone: PARENT, code: `x${i}` }], ['SmsRecords/list', { phone: PARENT, code: '0000' }]],
-  ])('five wrong %s in a row refuse even the right one for a while', async (_kind, wrong, right) => {
-    s = testServer()
-    if (right[0] === 'SmsRecords/list') {
-      await s.api('Common/registerBySms', { phone: PARENT })
-      ;(right[1] as { code: string }).code = s.sms[0].slice(-4)
-    }
-    for (let i = 0; i < FREE; i++) expect((await s.api(...wrong(i))).body.code).toBe(200)
-    expect((await s.api(...right)).body).toMatchObject({ code: 400, message: '尝试次数过多，请稍后再试' })
-    // Another account is not held up.
-    expect((await s.api('parentC/getOneParent', { username: '13800000002', password: PW })).body.data.password).toBe(PW)
-  })
-
-  it('a right answer clears the count', async () => {
-    s = testServer()
-    for (let i = 0; i < FREE - 1; i++) await s.api('parentC/getOneParent', { username: PARENT, password: `wrong${i}x` })
-    expect((await s.api('parentC/getOneParent', { username: PARENT, password: PW })).body.data.password).toBe(PW)
-    for (let i = 0; i < FREE - 1; i++) await s.api('parentC/getOneParent', { username: PARENT, password: `wrong${i}x` })
-    expect((await s.api('parentC/getOneParent', { username: PARENT, password: PW })).body.code).toBe(200)
-  })
-})

@@ -14,7 +14,7 @@ const album = (over: Record<string, unknown> = {}) => ({
 const TEACHER = '13900000001'
 const PARENT = '13800000001'
 const api = (path: string, body?: unknown, type?: string) => s.as(TEACHER)(path, body, type)
-const add = async (over: Record<string, unknown> = {}) => (await api('ClassPhoto/add', JSON.stringify(album(over)), 'text/plain')).body
+const add = async (over: Record<string, unknown> = {}) => (await api('ClassPhoto/add', JSON.stringify(album(over)))).body
 const parentList = async (body: Record<string, unknown>) =>
   (await s.as(PARENT)('ClassPhoto/list', { list_rows: 100, page: 1, isdelete: 2, state: 1, ...body })).body.data.data as Array<{ name: string }>
 
@@ -73,9 +73,9 @@ describe('class albums', () => {
     s = testServer()
     const id = (await add({ state: 2 })).data
     expect((await api('ClassPhoto/update', { id, state: 1 })).body).toMatchObject({ code: 200, data: id })
-    expect((await api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '' }) }), 'text/plain')).body)
+    expect((await api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '' }) }))).body)
       .toMatchObject({ code: 400, message: '请填写影集名称' })
-    expect((await api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '秋游', movie_url: '/files/m.mp4' }) }), 'text/plain')).body.code).toBe(200)
+    expect((await api('ClassPhoto/update', JSON.stringify({ id, ...album({ name: '秋游', movie_url: '/files/m.mp4' }) }))).body.code).toBe(200)
     const row = async () => (await api('ClassPhoto/info', { id })).body.data
     expect(await row()).toMatchObject({ name: '秋游', movie_url: '/files/m.mp4', state: 1 })
     expect((await api('ClassPhoto/update', { id, isdelete: 1 })).body.code).toBe(200)

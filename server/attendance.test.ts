@@ -35,7 +35,7 @@ const PARENT = '13800000002'
 const TEACHER = '13900000002'
 /** 李静, of 小一班 (刘子涵 7, 周小米 8, 徐可欣 9). */
 const LI = '13900000001'
-const send = (path: string, record: object, as = PARENT) => s.as(as)(path, JSON.stringify(record), 'text/plain')
+const send = (path: string, record: object, as = PARENT) => s.as(as)(path, JSON.stringify(record))
 const listOf = async (body: object, as = TEACHER) => (await s.as(as)('work/list', { list_rows: 100, page: 1, ...body })).body.data.data as any[]
 
 describe('work records', () => {

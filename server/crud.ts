@@ -4,6 +4,8 @@ import { TABLES, now, type Db, type TableDef } from './db.ts'
 import type { Who } from './sessions.ts'
 import type { Term } from './rules.ts'
 import { listScope, requireAdd, requireInScope, requireReadable, requireUpdate, reveal, scopeOf } from './access.ts'
+import { BadRequest } from './errors.ts'
+import { columnValue, extraValue, filterValue, intOf, isBlank, isIdName, likeText, type Kind } from './values.ts'
 
 export type Body = Record<string, unknown>
 export type Row = Record<string, unknown>
@@ -29,21 +31,29 @@ export class Refusal extends Error {}
 export const ok = (data: unknown = null, message = '操作成功'): ApiReply => ({ code: 200, message, data })
 export const fail = (message: string, data: unknown = null): ApiReply => ({ code: 400, message, data })
 
-/** One WHERE term built from one request member. */
-export type Filter = (value: unknown) => { sql: string; params: unknown[] } | null
+/**
+ * One WHERE term built from one request member. The value reaches it checked: one number for
+ * an `int` filter, one text for a `text` one. `kind` says which; without it the member's name
+ * or column decides.
+ */
+export type Filter = ((value: unknown) => { sql: string; params: unknown[] } | null) & { kind?: Kind }
+
+const filter = (kind: Kind, f: (value: unknown) => { sql: string; params: unknown[] } | null): Filter => Object.assign(f, { kind })
 
 /** Plain equality; codes compare by value ("1" and 1 alike). */
-export const eq = (column: string, type: 'int' | 'text' = 'text'): Filter => (v) =>
-  ({ sql: `${column} = ?`, params: [type === 'int' ? toInt(v) : String(v)] })
+export const eq = (column: string, type: 'int' | 'text' = 'text'): Filter => filter(type, (v) =>
+  ({ sql: `${column} = ?`, params: [type === 'int' ? toInt(v) : String(v)] }))
 /** The value is one of the ids in a "1,3" joined column. */
-export const inJoined = (column: string): Filter => (v) =>
-  ({ sql: `(',' || IFNULL(${column}, '') || ',') LIKE ?`, params: [`%,${String(v).trim()},%`] })
+export const inJoined = (column: string): Filter => filter('int', (v) =>
+  ({ sql: `(',' || IFNULL(${column}, '') || ',') LIKE ? ESCAPE '\\'`, params: [`%,${likeText(String(v).trim())},%`] }))
 /** The value is a day's midnight (Unix seconds); rows of that day match. */
-export const sameDay = (column: string): Filter => (v) => {
+export const sameDay = (column: string): Filter => filter('int', (v) => {
   const t = toInt(v)
   return typeof t === 'number' ? { sql: `${column} >= ? AND ${column} < ?`, params: [t, t + 86400] } : null
-}
-export const like = (column: string): Filter => (v) => ({ sql: `${column} LIKE ?`, params: [`%${String(v)}%`] })
+})
+/** A part of the text; its "%" and "_" are letters like any other. */
+export const like = (column: string): Filter => filter('text', (v) =>
+  ({ sql: `${column} LIKE ? ESCAPE '\\'`, params: [`%${likeText(String(v))}%`] }))
 export const ignore: Filter = () => null
 
 export interface Resource {
@@ -63,6 +73,8 @@ export interface Resource {
   settle?: (rows: Row[], ctx: Ctx) => Row[] | Promise<Row[]>
   /** Adjusts the values about to be written (hashing a password, say). */
   beforeWrite?: (values: Row, ctx: Ctx) => void
+  /** Members an `add` cannot do without (HTTP 400 "缺少参数 …" when one is missing or empty). */
+  required?: string[]
 }
 
 export type GenericAction = 'list' | 'add' | 'update' | 'info'
@@ -70,26 +82,18 @@ const ALL_ACTIONS: GenericAction[] = ['list', 'add', 'update', 'info']
 /** Request members that are never record fields. */
 const NOT_FIELDS = new Set(['id', 'list_rows', 'page', 'password', 'create_time', 'extra'])
 
+/** A code or id as a number where it is one; text stays text, and a list or an object is nothing. */
 export function toInt(v: unknown): unknown {
-  if (typeof v === 'number') return Math.trunc(v)
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
   if (typeof v === 'boolean') return v ? 1 : 2
-  return v
+  return typeof v === 'string' || v === null ? v : undefined
 }
 
 function tableDef(table: string): TableDef {
   const def = TABLES[table]
   if (!def) throw new Error(`no table ${table}`)
   return def
-}
-
-function coerce(type: string, v: unknown): unknown {
-  if (v === undefined) return undefined
-  if (type === 'json') return JSON.stringify(v)
-  if (v === null) return null
-  if (type === 'int') return v === '' ? null : toInt(v)
-  if (type === 'real') return v === '' ? null : Number(v)
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)
 }
 
 /** A stored row as the app sees it: hidden columns gone, JSON columns parsed, extra members merged. */
@@ -102,6 +106,8 @@ export function present(table: string, raw: Row): Row {
   const out: Row = { ...extra, id: raw.id }
   for (const [c, t] of Object.entries(def.columns)) {
     if (def.hidden?.includes(c)) continue
+    // A column declared after rows were kept with the member in `extra`: their value stays.
+    if (raw[c] == null && c in extra) continue
     let v = raw[c]
     if (t === 'json' && typeof v === 'string') {
       try { v = JSON.parse(v) } catch { /* keep the text */ }
@@ -113,19 +119,24 @@ export function present(table: string, raw: Row): Row {
   return out
 }
 
-/** Splits a request into declared columns and the rest (kept in `extra`). */
+/**
+ * Splits a request into declared columns and the rest (kept in `extra`), each checked against
+ * its column's type (ids and codes against `int`) before anything is written.
+ */
 function writable(table: string, body: Body): { values: Row; extra: Row } {
   const def = tableDef(table)
   const values: Row = {}
   const extra: Row = {}
   for (const [k, v] of Object.entries(body)) {
-    if (NOT_FIELDS.has(k) || v === undefined) continue
-    if (k === 'isdelete') { values.isdelete = toInt(v); continue }
+    if (v === undefined) continue
+    if (k === 'id' && !isBlank(v)) intOf(k, v)
+    if (NOT_FIELDS.has(k)) continue
+    if (k === 'isdelete') { values.isdelete = columnValue(k, 'int', v); continue }
     const type = def.columns[k]
     if (type) {
-      if (!def.hidden?.includes(k)) values[k] = coerce(type, v)
+      if (!def.hidden?.includes(k)) values[k] = columnValue(k, isIdName(k) ? 'int' : type, v)
     } else if (k !== 'password_hash') {
-      extra[k] = v
+      extra[k] = extraValue(k, v)
     }
   }
   return { values, extra }
@@ -141,15 +152,25 @@ export function insertRow(db: Db, table: string, values: Row, extra: Row = {}): 
 }
 
 export function getRaw(db: Db, table: string, id: unknown): Row | undefined {
-  return db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(toInt(id)) as Row | undefined
+  const n = toInt(id)
+  return typeof n === 'number' ? db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(n) as Row | undefined : undefined
 }
 
-function pageParams(body: Body): { limit: number; offset: number } {
-  const rows = Number(toInt(body.list_rows))
-  const page = Number(toInt(body.page))
-  const limit = Number.isInteger(rows) && rows > 0 ? Math.min(rows, 10000) : 10000
-  const p = Number.isInteger(page) && page > 0 ? page : 1
-  return { limit, offset: (p - 1) * limit }
+/** The most rows one page holds; also the page size when none is asked for. */
+export const MAX_PAGE_ROWS = 10000
+
+/** `list_rows` and `page` (from 1): whole numbers, not negative; absent or 0 gives the default. */
+export function pageParams(body: Body): { limit: number; offset: number } {
+  const count = (name: 'list_rows' | 'page'): number => {
+    if (isBlank(body[name])) return 0
+    const n = intOf(name, body[name])
+    if (n < 0) throw new BadRequest(`参数 ${name} 有误：应为不小于 0 的整数`)
+    return n
+  }
+  const rows = count('list_rows')
+  const limit = rows > 0 ? Math.min(rows, MAX_PAGE_ROWS) : MAX_PAGE_ROWS
+  const page = count('page') || 1
+  return { limit, offset: Math.min((page - 1) * limit, Number.MAX_SAFE_INTEGER) }
 }
 
 /** The request's filters, and `scope` (the caller's reach) when given. */
@@ -161,23 +182,33 @@ export function buildWhere(res: Resource, body: Body, scope?: Term): Term {
   const add = (t: ReturnType<Filter>) => {
     if (t) { terms.push(t.sql); params.push(...t.params) }
   }
-  if (body.isdelete === undefined || body.isdelete === null || body.isdelete === '') add({ sql: 'isdelete = ?', params: [2] })
+  if (isBlank(body.isdelete)) add({ sql: 'isdelete = ?', params: [2] })
   for (const [k, v] of Object.entries(body)) {
     if (k === 'list_rows' || k === 'page' || k === 'password') continue
-    if (v === undefined || v === null || typeof v === 'object') continue
-    if (v === '' && !res.strict?.includes(k)) continue
+    if (v === undefined || v === null) continue
+    const column = def.columns[k] && !def.hidden?.includes(k) ? def.columns[k] : undefined
     const filter = res.filters?.[k]
       ?? (k === 'id' || k === 'isdelete' || k === 'create_time' ? eq(k, 'int')
-        : def.columns[k] && !def.hidden?.includes(k) ? eq(k, def.columns[k] === 'int' ? 'int' : 'text') : undefined)
-    if (filter) add(filter(v))
+        : column ? eq(k, column === 'int' || isIdName(k) ? 'int' : 'text') : undefined)
+    // Ids the operation reads elsewhere (a parent's read marks) are checked too.
+    if (!filter && !isIdName(k)) continue
+    const kind = filter?.kind ?? (isIdName(k) ? 'int' : 'text')
+    if (v === '' && !res.strict?.includes(k)) continue
+    if (kind === 'int' && isBlank(v) && !res.strict?.includes(k)) continue
+    const value = filterValue(k, kind, v)
+    if (filter) add(filter(value))
   }
   return { sql: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params }
 }
 
-/** One page of rows matching the request's filters, within `scope` when given. */
-export function listRows(res: Resource, ctx: Ctx, scope?: Term): PageOfRows {
-  const { sql, params } = buildWhere(res, ctx.body, scope)
+/**
+ * One page of rows matching the request's filters, within the caller's reach when `scope` is
+ * given; the request is read first, so a malformed one is refused (400) before access (403).
+ */
+export function listRows(res: Resource, ctx: Ctx, scope?: () => Term): PageOfRows {
+  buildWhere(res, ctx.body)
   const { limit, offset } = pageParams(ctx.body)
+  const { sql, params } = buildWhere(res, ctx.body, scope?.())
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${res.table} ${sql}`).get(...params) as { n: number }).n
   const raw = ctx.db.prepare(`SELECT * FROM ${res.table} ${sql} ORDER BY ${res.order ?? 'id DESC'} LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as Row[]
@@ -194,25 +225,27 @@ export function presentAll(res: Resource, raw: Row[], ctx: Ctx): Row[] {
 // caller's reach, single records out of it are refused, and so are writes of such records.
 const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Promise<ApiReply>> = {
   list: async (res, ctx) => {
-    const page = listRows(res, ctx, listScope(ctx, res.table))
+    const page = listRows(res, ctx, () => listScope(ctx, res.table))
     if (res.settle) page.data = await res.settle(page.data, ctx)
     page.data = reveal(ctx, res.table, page.data)
     return ok(page, '获取成功')
   },
   add: (res, ctx) => {
-    scopeOf(ctx, res.table, 'add')
     const { values, extra } = writable(res.table, ctx.body)
+    const missing = res.required?.find((k) => isBlank(ctx.body[k]))
+    if (missing) throw new BadRequest(`缺少参数 ${missing}`)
+    scopeOf(ctx, res.table, 'add')
     res.beforeWrite?.(values, ctx)
     requireAdd(ctx, res.table, values)
     return ok(insertRow(ctx.db, res.table, values, extra), '添加成功')
   },
   update: (res, ctx) => {
-    const id = toInt(ctx.body.id)
-    if (typeof id !== 'number') return fail('缺少记录编号 id')
+    if (isBlank(ctx.body.id)) return fail('缺少记录编号 id')
+    const id = intOf('id', ctx.body.id)
     const old = getRaw(ctx.db, res.table, id)
     if (!old) return fail('记录不存在')
-    requireUpdate(ctx, res.table, old)
     const { values, extra } = writable(res.table, ctx.body)
+    requireUpdate(ctx, res.table, old)
     res.beforeWrite?.(values, ctx)
     requireInScope(ctx, res.table, 'update', { ...old, ...values })
     if (Object.keys(extra).length) {
@@ -228,8 +261,8 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
     return ok(id, '修改成功')
   },
   info: async (res, ctx) => {
-    requireReadable(ctx, res.table, ctx.body.id)
-    const raw = getRaw(ctx.db, res.table, ctx.body.id)
+    const raw = isBlank(ctx.body.id) ? undefined : getRaw(ctx.db, res.table, intOf('id', ctx.body.id))
+    if (raw) requireReadable(ctx, res.table, raw.id)
     let rows = raw ? presentAll(res, [raw], ctx) : []
     if (res.settle && rows.length) rows = await res.settle(rows, ctx)
     return ok(reveal(ctx, res.table, rows)[0] ?? null, '获取成功')

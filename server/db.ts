@@ -83,7 +83,9 @@ export const TABLES: Record<string, TableDef> = {
   notice: { columns: { ...content, cate_id: 'int', class_ids: 'text', enclosure: 'text', prename: 'text' } },
   activity: { columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text' } },
   lesson_plan: { columns: { ...content, kind_id: 'int', teacher_ids: 'text', enclosure: 'text', prename: 'text', class_ids: 'text', mp_url: 'text' } },
-  education: { columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text', enclosure: 'text', prename: 'text' } },
+  education: {
+    columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text', enclosure: 'text', prename: 'text', thumbs: 'json' },
+  },
   kind: { columns: { name: 'text', teacher_id: 'int' } },
   notice_category: { columns: { name: 'text' } },
   operation_log: { columns: { optype: 'int', opcate: 'int', operator: 'int', opid: 'int', acid: 'int' } },
@@ -137,11 +139,14 @@ function syncDeclared(db: Db): void {
   }
 }
 
-export function openDb(file: string): Db {
+/** How long a statement waits for another connection's write lock before SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 5000
+
+export function openDb(file: string, { busyTimeoutMs = BUSY_TIMEOUT_MS } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
-  db.pragma('busy_timeout = 3000')
+  db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`)
   const version = db.pragma('user_version', { simple: true }) as number
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) MIGRATIONS[v](db)

@@ -28,7 +28,7 @@ describe('database', () => {
     const teachers = await s.as(TEACHER)('teacher/list', { list_rows: 100, page: 1 })
     expect(parents).toHaveLength(DEMO_ACCOUNTS.filter((a) => a.role === 'parent').length)
     expect(teachers.body.data.total).toBe(DEMO_ACCOUNTS.filter((a) => a.role === 'teacher').length)
-    const added = await s.as(TEACHER)('notice/add', JSON.stringify({ title: '重启后还在', class_ids: '3', state: 2, teacher_id: 1, content: [{ imgurl: '', text: '段落' }] }), 'text/plain')
+    const added = await s.as(TEACHER)('notice/add', JSON.stringify({ title: '重启后还在', class_ids: '3', state: 2, teacher_id: 1, content: [{ imgurl: '', text: '段落' }] }))
     expect(added.body).toMatchObject({ code: 200 })
 
     s = await s.restart()
@@ -40,10 +40,9 @@ describe('database', () => {
 
 describe('requests', () => {
   it.each([
-    ['JSON', 'application/json', '{"username":"13800000001"}', 200],
-    ['JSON as text/plain', 'text/plain;charset=UTF-8', '{"username":"13800000001"}', 200],
-    ['a JSON string of an object', 'application/json', JSON.stringify(JSON.stringify({ username: '13800000001' })), 200],
-    ['form fields', 'application/x-www-form-urlencoded', 'username=13800000001', 200],
+    ['JSON', 'application/json', '{"username":"13800000001"}'],
+    ['JSON with a charset', 'application/json; charset=utf-8', '{"username":"13800000001"}'],
+    ['a JSON string of an object', 'application/json', JSON.stringify(JSON.stringify({ username: '13800000001' }))],
   ])('reads %s', async (_name, type, payload) => {
     s = testServer()
     const r = await s.api('parentC/getOneParent', payload, type)
@@ -54,7 +53,9 @@ describe('requests', () => {
   it.each([
     ['broken JSON', 'application/json', '{"username": "138', 400],
     ['a JSON array', 'application/json', '[1,2]', 400],
-    ['a JSON number', 'text/plain', '42', 400],
+    ['a JSON number', 'application/json', '42', 400],
+    ['JSON as text/plain', 'text/plain;charset=UTF-8', '{"username":"13800000001"}', 415],
+    ['form fields', 'application/x-www-form-urlencoded', 'username=13800000001', 415],
     ['an unknown controller', 'application/json', '{}', 404, 'nobody/list'],
     ['an unknown action', 'application/json', '{}', 404, 'notice/explode'],
   ])('answers %s with a JSON error and no trace', async (_name, type, payload, status, path = 'parentC/getOneParent') => {
@@ -118,7 +119,7 @@ describe('app and files', () => {
     writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Pellwin幼儿园</title>')
     s = testServer({ appDir: join(dir, 'dist') }, dir)
     expect((await s.app.inject('/')).body).toContain('Pellwin幼儿园')
-    for (const url of ['/nothing-here', '/api/notice/list', '/files/uploads/nothing.png']) {
+    for (const url of ['/nothing-here', '/files/uploads/nothing.png']) {
       const r = await s.app.inject(url)
       expect(r.statusCode).toBe(404)
       expect(r.json()).toMatchObject({ code: 404, data: null })

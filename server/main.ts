@@ -4,8 +4,11 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { fail, Refusal, registerResources, routeKey, type ApiReply, type Body, type Handler } from './crud.ts'
+import { acceptJsonBodies } from './bodies.ts'
+import { fail, Refusal, registerResources, routeKey, type Body, type Handler } from './crud.ts'
 import { isEmpty, openDb } from './db.ts'
+import { notFound, protocolError, protocolReply } from './errors.ts'
+import { fileHeaders, originList, securityHeaders } from './headers.ts'
 import { RESOURCES } from './resources.ts'
 import { accountHandlers, type SmsOut } from './routes/accounts.ts'
 import { albumHandlers } from './routes/albums.ts'
@@ -20,8 +23,9 @@ import { Forbidden, Unauthorized, SIGN_IN_FIRST } from './access.ts'
 import { isPublic } from './rules.ts'
 import { bearerOf, sessionOf } from './sessions.ts'
 import { SEED_FILES_DIR } from './seed/content.ts'
+import { limitConnections, transportOptions, type TransportOptions } from './transport.ts'
 
-export interface ServerOptions {
+export interface ServerOptions extends TransportOptions {
   dbFile: string
   filesDir: string
   /** The built app (index.html and assets), served at "/". */
@@ -33,50 +37,33 @@ export interface ServerOptions {
   seedPassword?: string
   /** Where SMS codes are "sent"; default the console. */
   smsOut?: SmsOut
+  /** How long a write waits for another connection's lock before answering 503; default 5 s. */
+  busyTimeoutMs?: number
+  /** Origins whose pages may call the API; default ALLOWED_ORIGINS (comma-separated). */
+  allowedOrigins?: string[]
+  /** Origins of a separate file host the app may show pictures and media from; default CONTENT_ORIGINS. */
+  contentOrigins?: string[]
 }
 
 const JSON_BODY_LIMIT = 5 * 1024 * 1024
-const BAD_BODY = 'STANDIN_BAD_BODY'
-
-class BodyError extends Error {
-  readonly statusCode = 400
-  readonly code = BAD_BODY
-}
-
-const dropProto = (key: string, value: unknown): unknown => (key === '__proto__' ? undefined : value)
-
-/**
- * Accepts JSON (as application/json or text/plain), a JSON text whose value is itself the JSON text
- * of an object (full saves send the record ready-made), and form-urlencoded fields.
- */
-export function parseBody(raw: string, contentType: string): Body {
-  const t = raw.trim()
-  if (t === '') return {}
-  if (contentType.includes('application/x-www-form-urlencoded') && !t.startsWith('{') && !t.startsWith('"')) {
-    return Object.fromEntries([...new URLSearchParams(t)].filter(([k]) => k !== '__proto__'))
-  }
-  let value: unknown
-  try {
-    value = JSON.parse(t, dropProto)
-    if (typeof value === 'string') value = JSON.parse(value, dropProto)
-  } catch {
-    // The parser's message may quote the body (a password, say): never pass it on.
-    throw new BodyError('请求体不是有效的 JSON')
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new BodyError('请求体必须是一个 JSON 对象')
-  return value as Body
-}
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const filesDir = resolve(opts.filesDir)
   mkdirSync(filesDir, { recursive: true })
-  const db = openDb(opts.dbFile)
+  const db = openDb(opts.dbFile, { busyTimeoutMs: opts.busyTimeoutMs })
   if (isEmpty(db)) seed(db, opts.seedPassword)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, ...transportOptions(opts) })
   app.addHook('onClose', async () => { db.close() })
   // For the tests' helpers (server/testing.ts), which open sessions directly.
   app.decorate('standinDb', db)
+  limitConnections(app, opts)
+  const appDir = opts.appDir && resolve(opts.appDir)
+  securityHeaders(app, {
+    appDir: appDir || undefined,
+    allowedOrigins: opts.allowedOrigins ?? originList(process.env.ALLOWED_ORIGINS),
+    contentOrigins: opts.contentOrigins ?? originList(process.env.CONTENT_ORIGINS),
+  })
 
   const handlers = new Map<string, Handler>()
   const add = (table: Record<string, Handler>) => {
@@ -93,24 +80,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   registerResources(handlers, RESOURCES)
   const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))
 
-  app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
-    try {
-      done(null, parseBody(String(body), String(req.headers['content-type'] ?? '')))
-    } catch (e) {
-      done(e as Error, undefined)
-    }
-  })
+  acceptJsonBodies(app)
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } })
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    const message = err.code === BAD_BODY ? String(err.message)
-      : status === 413 ? '请求体过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求有误' : '服务器内部错误'
-    if (status >= 500) req.log.error({ code: err.code, message: err.message }, 'request failed')
-    return reply.code(status).send({ code: status, message, data: null } satisfies ApiReply)
+  app.setErrorHandler(protocolError)
+  app.setNotFoundHandler(notFound)
+  app.route({
+    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], url: '/api/*',
+    handler: (_req, reply) => reply.code(405).header('Allow', 'POST').send(protocolReply(405, '接口只接受 POST 请求')),
   })
-  app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 404, message: '没有这个地址', data: null } satisfies ApiReply))
 
   app.post<{ Params: { controller: string; action: string } }>('/api/:controller/:action', async (req, reply) => {
     const { controller, action } = req.params
@@ -135,10 +113,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.register(fastifyStatic, {
     // The demo content's pictures and attachments are served beside the uploads.
-    root: [filesDir, SEED_FILES_DIR], prefix: '/files/', index: false, list: false, dotfiles: 'deny',
-    setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff') },
+    root: [filesDir, SEED_FILES_DIR], prefix: '/files/', index: false, list: false, dotfiles: 'deny', setHeaders: fileHeaders,
   })
-  const appDir = opts.appDir && resolve(opts.appDir)
   if (appDir && existsSync(join(appDir, 'index.html'))) {
     app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, dotfiles: 'deny' })
   } else {

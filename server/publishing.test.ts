@@ -14,7 +14,7 @@ const teacher = (path: string, body?: unknown, type?: string) => s.as(TEACHER)(p
 describe('publications', () => {
   it('a parent\'s notice rows carry classes, category name and the parent\'s own read mark', async () => {
     s = testServer()
-    const id = (await teacher('notice/add', JSON.stringify({ title: '新通知', cate: 2, cate_id: 2, state: 1, teacher_id: 1, class_ids: '3,4', content: [] }), 'text/plain')).body.data
+    const id = (await teacher('notice/add', JSON.stringify({ title: '新通知', cate: 2, cate_id: 2, state: 1, teacher_id: 1, class_ids: '3,4', content: [] }))).body.data
     // 郑华 (parent 6), waiting for 小二班, becomes a parent of that class.
     const other = '13800000006'
     await approveParent(s, TEACHER, other)
@@ -77,11 +77,11 @@ describe('teacher content', () => {
       image_url: '/files/seed/cover-01.png', title: '满100%送 & 更多 #1', content: [{ imgurl: '', videourl: '', text: '第一段文字' }],
       state: 2, teacher_id: '1', class_ids: '4,3', cate: 2, release_name: '李静',
     })
-    const id = (await teacher('activity/add', form, 'text/plain')).body.data
+    const id = (await teacher('activity/add', form)).body.data
     const row = rows(await teacher('activity/list', { list_rows: 100, page: 1, class_id: 4 })).find((r) => r.id === id)
     expect(row).toMatchObject({ title: '满100%送 & 更多 #1', class_ids: '4,3', brief_introduction: '第一段文字', state: 2 })
     expect(row.content).toEqual([{ imgurl: '', videourl: '', text: '第一段文字' }])
-    const bad = await teacher('notice/add', JSON.stringify({ title: ' ', cate: 2, state: 1 }), 'text/plain')
+    const bad = await teacher('notice/add', JSON.stringify({ title: ' ', cate: 2, state: 1 }))
     expect(bad.body).toMatchObject({ code: 400, message: '请输入标题' })
     expect((await teacher('notice/add', { title: 'x', cate: 9, state: 1 })).body.code).toBe(400)
   })
@@ -102,7 +102,7 @@ describe('teacher content', () => {
 describe('article titles', () => {
   it('answers a seeded demo article\'s title and code 400 for any other link', async () => {
     s = testServer()
-    const ask = (url: string) => teacher('Common/getMeiPianTitle', JSON.stringify({ url }), 'text/plain')
+    const ask = (url: string) => teacher('Common/getMeiPianTitle', JSON.stringify({ url }))
     expect((await ask('https://mp.pellwin-demo.cn/a/sleep-habits')).body).toMatchObject({ code: 200, data: '如何帮助孩子养成良好的午睡习惯' })
     expect((await ask('https://mp.pellwin-demo.cn/a/unknown')).body.code).toBe(400)
     expect((await ask('')).body.code).toBe(400)

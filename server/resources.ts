@@ -61,7 +61,8 @@ export const RESOURCES: Resource[] = [
   },
   { controllers: ['kind'], table: 'kind', order: 'id' },
   { controllers: ['NoticeCategory'], table: 'notice_category', order: 'id' },
-  { controllers: ['OperationLog'], table: 'operation_log' },
+  // A log entry says what was done to which record.
+  { controllers: ['OperationLog'], table: 'operation_log', required: ['optype', 'opcate', 'acid'] },
   { controllers: ['DownloadEnclosure'], table: 'download_enclosure' },
   { controllers: ['ReadRecords'], table: 'read_records' },
   // list, add and update are hand-written: routes/albums.ts.

@@ -12,19 +12,28 @@ export type BodySchema = {
 export type Route = Handler & { readonly schema: BodySchema }
 
 /**
- * Member schemas the requests share. The app and form posts send numbers as decimal text and
- * ids as either, so the types are as wide as what the app sends and no wider. `description`
- * says what was expected when a member is refused.
+ * Member schemas the requests share. The app sends numbers as decimal text and ids as either,
+ * so the types are as wide as what the app sends and no wider. `description` says what was
+ * expected when a member is refused.
  */
 export const member = {
   /** Text; a number is taken as its digits. */
   text: { type: ['string', 'number'], description: '文本' },
   /** Text only (a password, say). */
   string: { type: 'string', description: '文本' },
-  /** A whole number (an id, a code, a page) as a number or as decimal text; "" counts as not given. */
-  int: { type: ['integer', 'string'], pattern: '^\\s*(-?\\d+)?\\s*$', description: '整数' },
+  /**
+   * A whole number (an id, a code, a page) as a number or as decimal text; "" counts as not given.
+   * Safe integers only: as text at most 15 digits.
+   */
+  int: {
+    type: ['integer', 'string'], pattern: '^\\s*(-?\\d{1,15})?\\s*$',
+    minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER, description: '整数',
+  },
   /** Ids joined by commas ("3" or "3,4"); "" is none. */
-  ids: { type: ['string', 'integer'], pattern: '^\\s*(\\d+\\s*(,\\s*\\d+\\s*)*)?$', description: '以逗号分隔的编号' },
+  ids: {
+    type: ['string', 'integer'], pattern: '^\\s*(\\d{1,15}\\s*(,\\s*\\d{1,15}\\s*)*)?$',
+    minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: '以逗号分隔的编号',
+  },
 } as const satisfies Record<string, SchemaObject>
 
 /** The body schema of these members; other members are let through for the handler to use or ignore. */

@@ -11,6 +11,7 @@ import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_
 import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
 import { grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
 import { body, member, route } from '../schema.ts'
+import { extraValue } from '../values.ts'
 import { GRADE_WORD } from '../seed.ts'
 import { className, liveStudent } from './school.ts'
 
@@ -172,7 +173,7 @@ const addRelation: Handler = (ctx) => {
   if (dup) return fail('当前学生信息已添加，请勿重复添加')
   const cls = className(ctx.db, s.class_id)
   const known = new Set(['parent_id', 'name', 'relation', 'student_id', 'student_name', 'grade', 'class_id', 'class_name', 'phone', 'cate', 'status', 'image_url', 'isdelete', 'id', 'create_time'])
-  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !known.has(k) && k !== 'password'))
+  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !known.has(k) && k !== 'password').map(([k, v]) => [k, extraValue(k, v)]))
   const id = insertRow(ctx.db, 'parent_relation', {
     parent_id: parent.id, name: text(b.name) || parent.name, relation: text(b.relation), student_id: s.id,
     student_name: s.name, grade: text(b.grade) || (cls ? GRADE_WORD[cls.grade] : ''), class_id: s.class_id,

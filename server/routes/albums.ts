@@ -76,7 +76,7 @@ const updateAlbum: Handler = (ctx) => {
   return ok(id, '修改成功')
 }
 
-const listAlbums: Handler = (ctx) => ok(listRows(albums, ctx, listScope(ctx, 'class_photo')), '获取成功')
+const listAlbums: Handler = (ctx) => ok(listRows(albums, ctx, () => listScope(ctx, 'class_photo')), '获取成功')
 
 const record = {
   class_id: member.int, parent_ids: member.ids, state: member.int, cate: member.text, image_url: member.text,

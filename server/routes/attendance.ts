@@ -3,7 +3,7 @@
 // in one place.
 import type { Db } from '../db.ts'
 import { now } from '../db.ts'
-import { fail, insertRow, ok, toInt, type Body, type Handler, type Row } from '../crud.ts'
+import { fail, insertRow, ok, pageParams, toInt, type Body, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
 import { listScope, requireAdd, requireInScope, requireReadable, requireTeacherOfClass, requireUpdate } from '../access.ts'
 
@@ -168,10 +168,7 @@ const list: Handler = (ctx) => {
       params.push(v)
     }
   }
-  const rows = Number(toInt(body.list_rows))
-  const page = Number(toInt(body.page))
-  const limit = Number.isInteger(rows) && rows > 0 ? Math.min(rows, 10000) : 10000
-  const offset = ((Number.isInteger(page) && page > 0 ? page : 1) - 1) * limit
+  const { limit, offset } = pageParams(body)
   const where = `WHERE ${terms.join(' AND ')}`
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM work ${where}`).get(...params) as { n: number }).n
   // Oldest first, so that of several records of one day the newest comes last.
@@ -290,8 +287,8 @@ export const attendanceTestHooks: Record<string, Handler> = {
     })
     return ok(ids)
   },
-  '__test/dropWork': ({ db, body }) => {
+  '__test/dropWork': route(body({ id: member.int }, ['id']), ({ db, body }) => {
     db.prepare('DELETE FROM work WHERE id = ?').run(toInt(body.id))
     return ok(null)
-  },
+  }),
 }

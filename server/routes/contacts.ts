@@ -9,3 +9,4 @@ export const parentsOfClass: Filter = (v) => ({
     WHERE r.isdelete = 2 AND COALESCE(s.class_id, r.class_id) = ?)`,
   params: [toInt(v)],
 })
+parentsOfClass.kind = 'int'

@@ -63,14 +63,21 @@ function uploadHandler(kind: UploadKind): Handler {
     const rel = `uploads/${day()}/${randomBytes(16).toString('hex')}.${ext}`
     const abs = join(filesDir, rel)
     await mkdir(join(filesDir, 'uploads', day()), { recursive: true })
-    await pipeline(part.file, createWriteStream(abs, { flags: 'wx' }))
-    if (part.file.truncated) {
-      await rm(abs, { force: true })
-      return fail(`文件过大（上限 ${kind.maxBytes / MB} MB）`)
+    // A file is kept whole or not at all: a cut-off or refused upload leaves nothing behind.
+    const drop = () => Promise.all([rm(abs, { force: true }), rm(`${abs}_thumb.jpg`, { force: true })])
+    try {
+      await pipeline(part.file, createWriteStream(abs, { flags: 'wx' }))
+      if (part.file.truncated) {
+        await drop()
+        return fail(`文件过大（上限 ${kind.maxBytes / MB} MB）`)
+      }
+      // Album pictures get a thumbnail at the same path + "_thumb.jpg". Without a native image library
+      // the thumbnail is a copy of the original; the app only needs it to exist and to show.
+      if (kind.thumbnail) await copyFile(abs, `${abs}_thumb.jpg`)
+    } catch (e) {
+      await drop()
+      throw e
     }
-    // Album pictures get a thumbnail at the same path + "_thumb.jpg". Without a native image library
-    // the thumbnail is a copy of the original; the app only needs it to exist and to show.
-    if (kind.thumbnail) await copyFile(abs, `${abs}_thumb.jpg`)
     return ok(rel, '上传成功')
   }
 }

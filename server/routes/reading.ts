@@ -1,5 +1,6 @@
 import { fail, insertRow, ok, toInt, type Filter, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
+import { likeText } from '../values.ts'
 import { READ_TYPE } from './publishing.ts'
 import { requireAdd, requireReadable } from '../access.ts'
 
@@ -77,10 +78,11 @@ export const readingHandlers: Record<string, Handler> = {
  * belongs to every class of its teacher.
  */
 export const planOfClass: Filter = (v) => {
-  const like = `%,${String(v).trim()},%`
+  const like = `%,${likeText(String(v).trim())},%`
   return {
-    sql: `(CASE WHEN IFNULL(class_ids, '') <> '' THEN (',' || class_ids || ',') LIKE ?
-      ELSE EXISTS (SELECT 1 FROM teacher t WHERE t.id = lesson_plan.teacher_id AND (',' || IFNULL(t.class_ids, '') || ',') LIKE ?) END)`,
+    sql: `(CASE WHEN IFNULL(class_ids, '') <> '' THEN (',' || class_ids || ',') LIKE ? ESCAPE '\\'
+      ELSE EXISTS (SELECT 1 FROM teacher t WHERE t.id = lesson_plan.teacher_id AND (',' || IFNULL(t.class_ids, '') || ',') LIKE ? ESCAPE '\\') END)`,
     params: [like, like],
   }
 }
+planOfClass.kind = 'int'

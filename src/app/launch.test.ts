@@ -91,10 +91,12 @@ describe('launch: saved sign-in', () => {
     put('index', 3)
     put('current', 1)
     put('plan_current', 2)
+    put('session_token', 'tok')
     await launch()
     await settle()
     expect(store.state.hasLogin).toBe(false)
     expect(localStorage.getItem('uerInfo')).toBeNull()
+    expect(localStorage.getItem('session_token')).toBeNull()
     expect([stored('index'), stored('current'), stored('plan_current')]).toEqual([0, 0, 0])
     expect([stored('role'), stored('username'), stored('user_id'), stored('class_id')]).toEqual(['teacher', '13800000000', 5, 2])
     // the start page routes to the sign-in, so the user does not get two pushes

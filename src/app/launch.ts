@@ -6,7 +6,7 @@ import { nowSeconds } from '@/common/now'
 import { getPlatform, openURL, restart, versionCode } from '@/platform/runtime'
 import { showModal } from '@/platform/ui'
 import { store } from '@/store'
-import { readLater } from '@/store/session'
+import { dropSessionToken, readLater } from '@/store/session'
 
 /** A sign-in lasts this long from the moment it was made. */
 export const SIGN_IN_LIFETIME = 1296000
@@ -75,6 +75,8 @@ export async function restoreSignIn(): Promise<void> {
   if (!record || typeof record !== 'object') return
   if (nowSeconds() - Number(record.token) > SIGN_IN_LIFETIME || !Number.isFinite(Number(record.token))) {
     store.logout()
+    // The server's session ends with the sign-in it came with.
+    dropSessionToken()
     return
   }
   store.login(record)

@@ -29,3 +29,27 @@ export function animateScroll(el: HTMLElement, top: number, ms = 300): Promise<v
     requestAnimationFrame(step)
   })
 }
+
+/**
+ * Tells, for each scroll event of a body, whether it just came into the bottom zone (`within`
+ * px of the end) by scrolling down. An event that moved nothing vertically (a sideways scroll
+ * while a row is swiped, a restored position) never counts.
+ */
+export function bottomReach(within: () => number) {
+  let inZone = false
+  let lastTop = 0
+  return {
+    scrolled(el: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
+      const down = el.scrollTop > lastTop
+      lastTop = el.scrollTop
+      const near = el.scrollHeight - el.scrollTop - el.clientHeight <= within()
+      const reached = near && !inZone && down
+      inZone = near
+      return reached
+    },
+    /** Content may have changed while the page was hidden: measure afresh. */
+    reset(): void {
+      inZone = false
+    },
+  }
+}

@@ -36,7 +36,7 @@ afterEach(() => {
 async function passwordMode(phone: string, password: string) {
   const page = mountPage(SignInPage, 'pages/index/login_index', {}, { role: 'parent' })
   const { wrapper } = page
-  await wrapper.find('.mode a').trigger('click')
+  await wrapper.find('.mode .link').trigger('click')
   await wrapper.find('input[type="tel"]').setValue(phone)
   await wrapper.find('input[type="password"]').setValue(password)
   return page

@@ -1,10 +1,10 @@
 // The server's session as the app carries it: kept with the sign-in, sent with every call,
 // dropped on sign-out. A refused session (code 401) signs out and lets the start page route.
 import { setSessionHooks } from '@/common/api'
-import { reLaunch } from '@/platform/stack'
+import { settings } from '@/app/settings'
+import { reLaunchUrl } from '@/platform/stack'
 import { store } from '@/store'
 import * as session from '@/store/session'
-import { PAGES } from './pages'
 
 let leaving = false
 
@@ -21,7 +21,8 @@ export function connectSession(): void {
       leaving = true
       store.logout()
       session.signOut()
-      void reLaunch(PAGES.start).finally(() => {
+      // The start page, named by the settings: the page table of the accounts stays out of the first load.
+      void reLaunchUrl(`/${settings.entryPage}`).finally(() => {
         leaving = false
       })
     },
