@@ -1,6 +1,6 @@
 // The growth chart pages and the teachers' student detail, drawn in the browser.
 import { expect, test, type Page } from '@playwright/test'
-import { resetData, shown } from './helpers'
+import { postAs, resetData, shown } from './helpers'
 import { signIn } from './care-helpers'
 
 const chart = (page: Page, id: string) => shown(page).locator(`#${id}`)
@@ -30,8 +30,8 @@ test('the month page: the range, both charts, a tap shows the value under the fi
 })
 
 test("a child's detail for teachers: the card and twelve months without a line", async ({ page, request }) => {
-  const found = await request.post('/api/student/list', { data: { name: '刘子涵', list_rows: 1, page: 1 } })
-  const kid = (await found.json()).data.data[0]
+  // 李静 teaches 刘子涵's class.
+  const kid = (await postAs(request, '13900000001', 'student/list', { name: '刘子涵', list_rows: 1, page: 1 })).data.data[0]
   await signIn(page, 'teacher', '13900000001')
   await page.evaluate((id) => { location.hash = `#/pages/t_page/main/kids/kids_detail?student_id=${id}` }, kid.id)
   await expect(shown(page).locator('.pw-title')).toHaveText('学生详细信息')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, signInByPassword, smsCode, storage, withRole } from './helpers'
+import { expectToast, openApp, postAs, resetData, signInByPassword, smsCode, storage, withRole } from './helpers'
 
 const PASSWORD = 'abc123'
 const accounts = {
@@ -164,8 +164,8 @@ test('no network: the sign-in says so and keeps the fields', async ({ page }) =>
 })
 
 test('a frozen remembered child: the child switch finishes the sign-in of the account just checked', async ({ page, request }) => {
-  const found = await request.post('/api/student/list', { data: { name: '陈一诺', list_rows: 1, page: 1 } })
-  const frozenId = (await found.json()).data.data[0].id
+  // 李静 teaches 陈一诺's class.
+  const frozenId = (await postAs(request, '13900000001', 'student/list', { name: '陈一诺', list_rows: 1, page: 1 })).data.data[0].id
   await page.addInitScript((id) => {
     if (localStorage.getItem('role')) return
     localStorage.setItem('role', JSON.stringify('parent'))

@@ -30,8 +30,13 @@ const leave = (student_id: number, name: string, dayText: string, type: '1' | '2
   state: '2', type, reason: '在家休息', ...(type === '1' ? { isseedoctor: '2' } : {}), hospital: '', seedoctor_time: '', doctor_opinion: '',
   leave_begin: day(dayText), leave_end: day(dayText),
 })
-const send = (path: string, record: object) => s.api(path, JSON.stringify(record))
-const listOf = async (body: object) => (await s.api('work/list', { list_rows: 100, page: 1, ...body })).body.data.data as any[]
+// 陈一鸣 (4) is 陈静's child in 中一班, 王芳's class; 黄诗涵 (5) and 刘子墨 (6) are in it too.
+const PARENT = '13800000002'
+const TEACHER = '13900000002'
+/** 李静, of 小一班 (刘子涵 7, 周小米 8, 徐可欣 9). */
+const LI = '13900000001'
+const send = (path: string, record: object, as = PARENT) => s.as(as)(path, JSON.stringify(record))
+const listOf = async (body: object, as = TEACHER) => (await s.as(as)('work/list', { list_rows: 100, page: 1, ...body })).body.data.data as any[]
 
 describe('work records', () => {
   it('keep the record as sent and list a range oldest first, both ends included', async () => {
@@ -39,7 +44,7 @@ describe('work records', () => {
     const record = checkIn(4, '2024-03-13')
     const added = await send('work/add', record)
     expect(added.body).toMatchObject({ code: 200 })
-    const rows = await listOf({ student_id: 4, begin_time: day('2024-03-01'), end_time: day('2024-03-13') })
+    const rows = await listOf({ student_id: 4, begin_time: day('2024-03-01'), end_time: day('2024-03-13') }, PARENT)
     const mine = rows.at(-1)
     expect(Object.keys(mine)).toEqual(['id', ...Object.keys(record), 'create_time', 'teacher_time'])
     expect(mine).toMatchObject({ ...record, id: added.body.data, teacher_time: 0 })
@@ -70,7 +75,7 @@ describe('work records', () => {
     expect((await send('work/add', checkIn(4, '2024-03-14'))).body.code).toBe(200)
 
     // A teacher's write carries no `headmaster`: its moment is kept.
-    const replaced = await send('work/update', { id: first, ...leave(4, '陈一鸣', '2024-03-13', '2') })
+    const replaced = await send('work/update', { id: first, ...leave(4, '陈一鸣', '2024-03-13', '2') }, TEACHER)
     expect(replaced.body.code).toBe(200)
     const rows = await listOf({ student_id: 4, day_time: day('2024-03-13') })
     expect(rows).toHaveLength(1)
@@ -78,9 +83,9 @@ describe('work records', () => {
     expect(rows[0]).not.toHaveProperty('isseedoctor')
     expect(rows[0].teacher_time).toBe(Math.floor(Date.now() / 1000))
 
-    expect((await send('work/update', { id: 99999, ...checkIn(4, '2024-03-13') })).body).toMatchObject({ code: 400, message: '记录不存在' })
+    expect((await send('work/update', { id: 99999, ...checkIn(4, '2024-03-13') }, TEACHER)).body).toMatchObject({ code: 400, message: '记录不存在' })
     // Moving a record onto a day that has one is refused the same way.
-    expect((await send('work/update', { id: first, ...checkIn(4, '2024-03-14') })).body.message).toBe('该幼儿当天已有考勤记录')
+    expect((await send('work/update', { id: first, ...checkIn(4, '2024-03-14') }, TEACHER)).body.message).toBe('该幼儿当天已有考勤记录')
   })
 })
 
@@ -88,12 +93,13 @@ describe('the month summary', () => {
   it('has Monday to Friday up to today, the children without a record and the day\'s leaves', async () => {
     s = testServer()
     // 中一班 (children 4 陈一鸣, 5 黄诗涵, 6 刘子墨) has no record today.
-    await send('work/add', leave(4, '陈一鸣', '2024-03-13', '1'))
-    const personal = (await send('work/add', checkIn(5, '2024-03-13', { stu_name: '黄诗涵' }))).body.data
+    await send('work/add', leave(4, '陈一鸣', '2024-03-13', '1'), TEACHER)
+    const personal = (await send('work/add', checkIn(5, '2024-03-13', { stu_name: '黄诗涵' }), TEACHER)).body.data
     // The newest record of the day decides: the check-in became a personal leave.
-    await send('work/update', { id: personal, ...leave(5, '黄诗涵', '2024-03-13', '2') })
+    await send('work/update', { id: personal, ...leave(5, '黄诗涵', '2024-03-13', '2') }, TEACHER)
 
-    const reply = await s.api('work/monthWork', { class_id: 2, daydata: '2024-03-01' })
+    const api = s.as(TEACHER)
+    const reply = await api('work/monthWork', { class_id: 2, daydata: '2024-03-01' })
     expect(reply.body.code).toBe(200)
     const days = reply.body.data as any[]
     expect(days.map((d) => d.time)).toEqual(['2024-03-01', '2024-03-04', '2024-03-05', '2024-03-06', '2024-03-07', '2024-03-08', '2024-03-11', '2024-03-12', '2024-03-13'])
@@ -107,22 +113,22 @@ describe('the month summary', () => {
       expect(new Set(named).size).toBe(named.length)
     }
 
-    expect((await s.api('work/monthWork', { class_id: 2, daydata: '2024-04-01' })).body.data).toEqual([])
-    expect((await s.api('work/monthWork', { daydata: '2024-03-01' })).body.code).toBe(400)
-    expect((await s.api('work/monthWork', { class_id: 2, daydata: '三月' })).body.code).toBe(400)
+    expect((await api('work/monthWork', { class_id: 2, daydata: '2024-04-01' })).body.data).toEqual([])
+    expect((await api('work/monthWork', { daydata: '2024-03-01' })).body.code).toBe(400)
+    expect((await api('work/monthWork', { class_id: 2, daydata: '三月' })).body.code).toBe(400)
   })
 })
 
 describe('the seeded attendance', () => {
   it('leaves today open for 刘子涵 and has a year of varied records', async () => {
     s = testServer()
-    expect(await listOf({ student_id: 7, day_time: day('2024-03-13') })).toEqual([])
-    const year = await listOf({ student_id: 7, list_rows: 400, begin_time: day('2023-03-13'), end_time: day('2024-03-12') })
+    expect(await listOf({ student_id: 7, day_time: day('2024-03-13') }, LI)).toEqual([])
+    const year = await listOf({ student_id: 7, list_rows: 400, begin_time: day('2023-03-13'), end_time: day('2024-03-12') }, LI)
     expect(year.length).toBeGreaterThan(200)
     const kinds = new Set(year.map((r) => (Number(r.state) === 1 ? 'in' : Number(r.type) === 1 ? (r.isseedoctor === '1' ? 'sick+doctor' : 'sick') : 'personal')))
     expect([...kinds].sort()).toEqual(['in', 'personal', 'sick', 'sick+doctor'])
     // 小一班's roster of today: a parent's check-in, a sick leave after a doctor's visit entered by the teacher.
-    const today = async (id: number) => (await listOf({ student_id: id, day_time: day('2024-03-13') }))[0]
+    const today = async (id: number) => (await listOf({ student_id: id, day_time: day('2024-03-13') }, LI))[0]
     expect(await today(9)).toMatchObject({ state: '1', create_name: '徐可欣父亲', teacher_time: 0 })
     expect(await today(8)).toMatchObject({ state: '2', type: '1', isseedoctor: '1', create_name: '李静' })
     expect((await today(8)).teacher_time).toBeGreaterThan(0)

@@ -8,7 +8,11 @@ afterEach(async () => { await s?.close() })
 // A fresh server seeds with hashed passwords, which takes a while on a busy machine.
 const SLOW = { timeout: 20_000 }
 
-const rows = async (path: string, body: object) => (await s.api(path, body)).body.data.data as any[]
+/** 李静, of 小一班 and 小二班; 刘洋 has 刘子涵 in 小一班. */
+const TEACHER = '13900000001'
+const PARENT = '13800000001'
+const api = (path: string, body?: unknown, type?: string) => s.as(TEACHER)(path, body, type)
+const rows = async (path: string, body: object, as = TEACHER) => (await s.as(as)(path, body)).body.data.data as any[]
 const classIdOf = async (name: string) => (await rows('childClass/list', { list_rows: 20, page: 1 })).find((c) => c.name === name).id
 
 describe('address books', SLOW, () => {
@@ -17,10 +21,14 @@ describe('address books', SLOW, () => {
     const names = async (cls: string) => (await rows('parentC/list', { list_rows: 9999, page: 1, class_id: await classIdOf(cls) })).map((p) => p.name)
     expect(await names('小一班')).toEqual(['刘洋', '徐刚'])
     expect(await names('小二班')).toEqual(['陈静', '黄磊', '郑华'])
-    expect((await rows('parentC/list', { list_rows: 9999, page: 1 })).length).toBe(6)
+    // Without a class: the parents of all the teacher's classes (马丽, linked to nobody, is not among them).
+    expect((await rows('parentC/list', { list_rows: 9999, page: 1 })).map((p) => p.name)).toEqual(['刘洋', '陈静', '黄磊', '徐刚', '郑华'])
+    // The teacher sees a parent's children of her own classes; the parent sees them all.
     const liu = (await rows('parentC/list', { list_rows: 9999, page: 1, class_id: await classIdOf('小一班') }))[0]
-    expect(liu.studentinfo.map((c: any) => c.name)).toEqual(['刘子涵', '刘子轩', '刘子墨'])
+    expect(liu.studentinfo.map((c: any) => c.name)).toEqual(['刘子涵'])
     expect(liu).not.toHaveProperty('password')
+    const own = (await rows('parentC/list', { list_rows: 1, page: 1, username: PARENT }, PARENT))[0]
+    expect(own.studentinfo.map((c: any) => c.name)).toEqual(['刘子涵', '刘子轩', '刘子墨'])
   })
 
   it('teacher/list answers every teacher, a class\'s teachers, or one user name', async () => {
@@ -38,12 +46,12 @@ describe('approval', SLOW, () => {
     const link = (await rows('ParentRelation/list', { list_rows: 9999, page: 1, class_id: await classIdOf('小二班'), isdelete: 2 }))
       .find((r) => r.student_name === '郑安安')
     expect(link).toMatchObject({ relation: '母亲', phone: '13800000006', status: 2 })
-    expect((await s.api('parentC/update', { id: link.parent_id, state: 1 })).body.code).toBe(200)
-    expect((await s.api('ParentRelation/update', { id: link.id, status: '1' })).body.code).toBe(200)
-    const parent = (await s.api('parentC/getOneParent', { username: '13800000006' })).body.data
+    expect((await api('parentC/update', { id: link.parent_id, state: 1 })).body.code).toBe(200)
+    expect((await api('ParentRelation/update', { id: link.id, status: '1' })).body.code).toBe(200)
+    const parent = (await api('parentC/getOneParent', { username: '13800000006' })).body.data
     expect(parent.state).toBe(1)
     expect(parent.studentinfo[0].status).toBe(1)
-    expect((await s.api('ParentRelation/update', { id: 9999, status: '3' })).body).toMatchObject({ code: 400, message: '记录不存在' })
+    expect((await api('ParentRelation/update', { id: 9999, status: '3' })).body).toMatchObject({ code: 400, message: '记录不存在' })
   })
 })
 
@@ -78,26 +86,26 @@ describe('home-school records on the lower-case endpoints', SLOW, () => {
     expect(mineSeeded[0]).toMatchObject({ cate: 1, image_url: '/files/seed/record-cover-2.jpg' })
     expect(mineSeeded[0].content).toContain('text-align: center')
 
-    const added = await s.api('education/add', JSON.stringify(JSON.stringify(record)), 'application/json')
+    const added = await api('education/add', JSON.stringify(JSON.stringify(record)), 'application/json')
     expect(added.body.code).toBe(200)
     const [mine] = await rows('education/list', { list_rows: 1000, page: 1, state: 1, teacher_id: 1 })
     expect(mine).toMatchObject({ id: added.body.data, title: '新记录', cate: 1, class_ids: '3', content: '<p><br></p>', thumbs: [], movie_url: '' })
     expect(typeof mine.create_time).toBe('number')
     // The parents of that class see it among the home-school items.
-    const items = await rows('Education/list', { list_rows: 10, page: 1, state: 1, class_id: 3, isdelete: 2 })
+    const items = await rows('Education/list', { list_rows: 10, page: 1, state: 1, class_id: 3, isdelete: 2 }, PARENT)
     expect(items.map((r) => r.title)).toContain('新记录')
   })
 
   it('refuses a bare record whose content is no HTML text', async () => {
     s = testServer()
-    expect((await s.api('education/add', { ...record, content: { ops: [] } })).body).toMatchObject({ code: 400, message: '内容应为 HTML 文本' })
+    expect((await api('education/add', { ...record, content: { ops: [] } })).body).toMatchObject({ code: 400, message: '内容应为 HTML 文本' })
   })
 
   it('leaves records that name their cate to the publishing side, and updates alone', async () => {
     s = testServer()
-    const id = (await s.api('Education/add', { title: '块内容', cate: 2, content: [], class_ids: '3,4', state: 2 })).body.data
-    expect((await s.api('Education/update', { id, state: 1 })).body.code).toBe(200)
-    const row = (await s.api('Education/info', { id })).body.data
+    const id = (await api('Education/add', { title: '块内容', cate: 2, content: [], teacher_id: 1, class_ids: '3,4', state: 2 })).body.data
+    expect((await api('Education/update', { id, state: 1 })).body.code).toBe(200)
+    const row = (await api('Education/info', { id })).body.data
     expect(row).toMatchObject({ cate: 2, class_ids: '3,4', state: 1 })
   })
 })

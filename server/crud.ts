@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply as WireReply, PageOfRows as WirePage } from '../src/common/protocol.ts'
 import { TABLES, now, type Db, type TableDef } from './db.ts'
 import type { Who } from './sessions.ts'
+import type { Term } from './rules.ts'
+import { listScope, requireAdd, requireInScope, requireReadable, requireUpdate, reveal, scopeOf } from './access.ts'
 import { BadRequest } from './errors.ts'
 import { columnValue, extraValue, filterValue, intOf, isBlank, isIdName, likeText, type Kind } from './values.ts'
 
@@ -171,10 +173,12 @@ export function pageParams(body: Body): { limit: number; offset: number } {
   return { limit, offset: Math.min((page - 1) * limit, Number.MAX_SAFE_INTEGER) }
 }
 
-export function buildWhere(res: Resource, body: Body): { sql: string; params: unknown[] } {
+/** The request's filters, and `scope` (the caller's reach) when given. */
+export function buildWhere(res: Resource, body: Body, scope?: Term): Term {
   const def = tableDef(res.table)
   const terms: string[] = []
   const params: unknown[] = []
+  if (scope && scope.sql !== '1') { terms.push(`(${scope.sql})`); params.push(...scope.params) }
   const add = (t: ReturnType<Filter>) => {
     if (t) { terms.push(t.sql); params.push(...t.params) }
   }
@@ -197,9 +201,14 @@ export function buildWhere(res: Resource, body: Body): { sql: string; params: un
   return { sql: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params }
 }
 
-export function listRows(res: Resource, ctx: Ctx): PageOfRows {
-  const { sql, params } = buildWhere(res, ctx.body)
+/**
+ * One page of rows matching the request's filters, within the caller's reach when `scope` is
+ * given; the request is read first, so a malformed one is refused (400) before access (403).
+ */
+export function listRows(res: Resource, ctx: Ctx, scope?: () => Term): PageOfRows {
+  buildWhere(res, ctx.body)
   const { limit, offset } = pageParams(ctx.body)
+  const { sql, params } = buildWhere(res, ctx.body, scope?.())
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${res.table} ${sql}`).get(...params) as { n: number }).n
   const raw = ctx.db.prepare(`SELECT * FROM ${res.table} ${sql} ORDER BY ${res.order ?? 'id DESC'} LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as Row[]
@@ -212,17 +221,22 @@ export function presentAll(res: Resource, raw: Row[], ctx: Ctx): Row[] {
   return rows
 }
 
+// Every generic operation applies the table's access rule (rules.ts): lists are narrowed to the
+// caller's reach, single records out of it are refused, and so are writes of such records.
 const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Promise<ApiReply>> = {
   list: async (res, ctx) => {
-    const page = listRows(res, ctx)
+    const page = listRows(res, ctx, () => listScope(ctx, res.table))
     if (res.settle) page.data = await res.settle(page.data, ctx)
+    page.data = reveal(ctx, res.table, page.data)
     return ok(page, '获取成功')
   },
   add: (res, ctx) => {
     const { values, extra } = writable(res.table, ctx.body)
     const missing = res.required?.find((k) => isBlank(ctx.body[k]))
     if (missing) throw new BadRequest(`缺少参数 ${missing}`)
+    scopeOf(ctx, res.table, 'add')
     res.beforeWrite?.(values, ctx)
+    requireAdd(ctx, res.table, values)
     return ok(insertRow(ctx.db, res.table, values, extra), '添加成功')
   },
   update: (res, ctx) => {
@@ -231,7 +245,9 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
     const old = getRaw(ctx.db, res.table, id)
     if (!old) return fail('记录不存在')
     const { values, extra } = writable(res.table, ctx.body)
+    requireUpdate(ctx, res.table, old)
     res.beforeWrite?.(values, ctx)
+    requireInScope(ctx, res.table, 'update', { ...old, ...values })
     if (Object.keys(extra).length) {
       let prev: Row = {}
       try { prev = JSON.parse(String(old.extra ?? '{}')) as Row } catch { prev = {} }
@@ -246,9 +262,10 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
   },
   info: async (res, ctx) => {
     const raw = isBlank(ctx.body.id) ? undefined : getRaw(ctx.db, res.table, intOf('id', ctx.body.id))
+    if (raw) requireReadable(ctx, res.table, raw.id)
     let rows = raw ? presentAll(res, [raw], ctx) : []
     if (res.settle && rows.length) rows = await res.settle(rows, ctx)
-    return ok(rows[0] ?? null, '获取成功')
+    return ok(reveal(ctx, res.table, rows)[0] ?? null, '获取成功')
   },
 }
 

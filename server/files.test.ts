@@ -8,8 +8,11 @@ let s: TestServer
 afterEach(async () => { await s?.close() })
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-const upload = async (path: string, field: string, name: string, type: string, content = PNG) => {
-  const r = await s.app.inject({ method: 'POST', url: `/api/${path}`, ...multipart(field, name, type, content) })
+/** An upload by a teacher, or without a session when `signedIn` is false. */
+const upload = async (path: string, field: string, name: string, type: string, content = PNG, signedIn = true) => {
+  const { payload, headers } = multipart(field, name, type, content)
+  if (signedIn) headers.authorization = `Bearer ${s.tokenOf('13900000001')}`
+  const r = await s.app.inject({ method: 'POST', url: `/api/${path}`, payload, headers })
   return { status: r.statusCode, body: r.json() }
 }
 const stored = () => {
@@ -51,6 +54,13 @@ describe('uploads', () => {
     s = testServer()
     const r = await upload('fileUploadActivity/upload', field, name, type, content)
     expect(r.body).toMatchObject({ code: 400, data: null })
+    expect(stored()).toBe(0)
+  })
+
+  it('refuses an upload without a session and keeps nothing', async () => {
+    s = testServer()
+    const r = await upload('fileUploadActivity/upload', 'image', 'a.png', 'image/png', PNG, false)
+    expect([r.status, r.body]).toEqual([401, { code: 401, message: '请先登录', data: null }])
     expect(stored()).toBe(0)
   })
 

@@ -64,7 +64,10 @@ describe('headers', () => {
 describe('calls from other origins', () => {
   const list = (origin?: string, method: 'POST' | 'OPTIONS' = 'POST', headers: Record<string, string> = {}) => s.app.inject({
     method, url: '/api/notice/list',
-    headers: { ...(method === 'POST' ? { 'content-type': 'application/json' } : {}), ...(origin ? { origin } : {}), ...headers },
+    headers: {
+      ...(method === 'POST' ? { 'content-type': 'application/json', authorization: `Bearer ${s.tokenOf('13900000001')}` } : {}),
+      ...(origin ? { origin } : {}), ...headers,
+    },
     payload: method === 'POST' ? '{"list_rows":1}' : undefined,
   })
 

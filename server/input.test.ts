@@ -7,9 +7,11 @@ import { testServer, type TestServer } from './testing.ts'
 
 let s: TestServer
 let noticeId: number
+/** 李静 (teacher 1), who writes for 小一班 (3). */
+const api = (path: string, body?: unknown) => s.as('13900000001')(path, body)
 beforeAll(async () => {
   s = testServer()
-  noticeId = (await s.api('notice/add', { title: '原样', state: 2, cate: 2, class_ids: '3', content: [] })).body.data
+  noticeId = (await api('notice/add', { title: '原样', state: 2, cate: 2, teacher_id: 1, class_ids: '3', content: [] })).body.data
 })
 afterAll(async () => { await s.close() })
 
@@ -32,7 +34,7 @@ const MEMBERS: Record<'add' | 'update' | 'list', Partial<Record<keyof typeof BAD
   list: { int: ['state'], text: ['title'], id: ['class_id', 'parent_id', 'id', 'page', 'list_rows', 'isdelete'] },
 }
 const base = {
-  add: () => ({ title: '坏输入', state: 1, cate: 2, class_ids: '3', content: [] }),
+  add: () => ({ title: '坏输入', state: 1, cate: 2, teacher_id: 1, class_ids: '3', content: [] }),
   update: () => ({ id: noticeId }),
   list: () => ({ list_rows: 10, page: 1 }),
 }
@@ -51,15 +53,15 @@ cases.push(
 )
 
 const stored = async () => ({
-  notices: (await s.api('notice/list', { list_rows: 1, isdelete: '' })).body.data.total,
-  logs: (await s.api('OperationLog/list', { list_rows: 1, isdelete: '' })).body.data.total,
-  target: (await s.api('notice/info', { id: noticeId })).body.data,
+  notices: (await api('notice/list', { list_rows: 1, isdelete: '' })).body.data.total,
+  logs: (await api('OperationLog/list', { list_rows: 1, isdelete: '' })).body.data.total,
+  target: (await api('notice/info', { id: noticeId })).body.data,
 })
 
 describe('typed members of the table-driven operations', () => {
   it.each(cases)('%s refuses %s with HTTP 400 and stores nothing', async (path, _name, body, message) => {
     const before = await stored()
-    const r = await s.api(path, wire(body()))
+    const r = await api(path, wire(body()))
     expect(r.status).toBe(400)
     expect(r.body).toEqual({ code: 400, message: expect.stringContaining(message), data: null })
     expect(await stored()).toEqual(before)
@@ -70,22 +72,25 @@ describe('typed members of the table-driven operations', () => {
     ['notice/add', { ...base.add(), title: null }, '请输入标题'],
   ])('%s answers a null that cannot stand with code 400', async (path, body, message) => {
     const before = await stored()
-    expect((await s.api(path, body)).body).toEqual({ code: 400, message, data: null })
+    expect((await api(path, body)).body).toEqual({ code: 400, message, data: null })
     expect(await stored()).toEqual(before)
   })
 
   it('takes numbers as decimal text, "" and null as no value, and caps a page at 10000 rows', async () => {
-    const id = (await s.api('notice/add', { ...base.add(), cate_id: '', state: '2', teacher_id: null, class_id: '3' })).body.data
-    expect((await s.api('notice/info', { id: String(id) })).body.data).toMatchObject({ cate_id: null, state: 2, teacher_id: null })
-    const big = await s.api('notice/list', { list_rows: 20000, page: '1', class_id: '3', state: '2' })
+    const id = (await api('notice/add', { ...base.add(), cate_id: null, state: '2', teacher_id: '1', class_id: '3' })).body.data
+    expect((await api('notice/info', { id: String(id) })).body.data).toMatchObject({ cate_id: null, state: 2, teacher_id: 1 })
+    expect((await api('notice/update', { id, cate_id: 2 })).body.code).toBe(200)
+    expect((await api('notice/update', { id, cate_id: '' })).body.code).toBe(200)
+    expect((await api('notice/info', { id })).body.data.cate_id).toBeNull()
+    const big = await api('notice/list', { list_rows: 20000, page: '1', class_id: '3', state: '2' })
     expect(big.body.code).toBe(200)
     expect(big.body.data.data.map((r: { id: number }) => r.id)).toContain(id)
   })
 
   it('matches "%" and "_" in a title filter as themselves', async () => {
-    for (const title of ['满100%送', '满100元送', 'a_b', 'axb']) await s.api('activity/add', { title, class_ids: '3', state: 1 })
+    for (const title of ['满100%送', '满100元送', 'a_b', 'axb']) await api('activity/add', { title, teacher_id: 1, class_ids: '3', state: 1 })
     const titles = async (title: string) =>
-      (await s.api('activity/list', { list_rows: 100, title })).body.data.data.map((r: { title: string }) => r.title)
+      (await api('activity/list', { list_rows: 100, title })).body.data.data.map((r: { title: string }) => r.title)
     expect(await titles('100%')).toEqual(['满100%送'])
     expect(await titles('a_b')).toEqual(['a_b'])
     expect(await titles('%')).toEqual(['满100%送'])

@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { CONTENT } from './seed/contentCases.ts'
-import { testServer, type TestServer } from './testing.ts'
+import { approveParent, testServer, type TestServer } from './testing.ts'
 
 let s: TestServer
 afterEach(async () => { await s?.close() })
 
 const SMALL1 = 3
-const parentOf = async () => (await s.api('parentC/getOneParent', { username: '13800000001' })).body.data.id as number
+/** 刘洋, whose 刘子涵 is in 小一班. */
+const PARENT = '13800000001'
+const api = (path: string, body?: unknown) => s.as(PARENT)(path, body)
+const parentOf = async () => (await api('parentC/getOneParent', { username: PARENT })).body.data.id as number
 const asParent = (parent_id: number, page = 1) =>
   ({ list_rows: 10, page, state: 1, class_id: SMALL1, parent_id, isdelete: 2 })
 
@@ -15,17 +18,17 @@ describe('a parent\'s lists', () => {
   it('notices: newest first, only the class\'s published live ones, with the parent\'s read marks', async () => {
     s = testServer({ testHooks: true })
     const me = await parentOf()
-    const one = (await s.api('notice/list', asParent(me))).body.data
-    const two = (await s.api('notice/list', asParent(me, 2))).body.data
+    const one = (await api('notice/list', asParent(me))).body.data
+    const two = (await api('notice/list', asParent(me, 2))).body.data
     expect(one.data).toHaveLength(10)
     expect(one.total).toBeGreaterThan(10)
     expect([...one.data, ...two.data]).toHaveLength(Math.min(one.total, 20))
-    const rows = (await s.api('notice/list', { ...asParent(me), list_rows: 100 })).body.data.data
+    const rows = (await api('notice/list', { ...asParent(me), list_rows: 100 })).body.data.data
     expect(rows).toHaveLength(one.total)
     const times = rows.map((r: any) => r.create_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     // Every stored notice of another class, unpublished or deleted stays out.
-    const stored = (await s.api('__test/rows', { table: 'notice' })).body.data
+    const stored = (await api('__test/rows', { table: 'notice' })).body.data
     const hidden = stored.filter((r: any) => !`,${r.class_ids},`.includes(`,${SMALL1},`) || r.state !== 1 || r.isdelete !== 2)
     expect(hidden.map((r: any) => r.title)).toEqual(expect.arrayContaining(['小二班图书漂流活动', CONTENT.draftNotice]))
     const hiddenIds = new Set(hidden.map((r: any) => r.id))
@@ -39,27 +42,27 @@ describe('a parent\'s lists', () => {
 
   it('activities of every kind and more than a page of home-school items', async () => {
     s = testServer()
-    const acts = (await s.api('activity/list', asParent(await parentOf()))).body.data.data
+    const acts = (await api('activity/list', asParent(await parentOf()))).body.data.data
     expect(new Set(acts.map((a: any) => a.cate))).toEqual(new Set([1, 2, 3, 4]))
     expect(acts.find((a: any) => a.cate === 4).link_url).toBe(CONTENT.link)
-    const items = (await s.api('Education/list', { list_rows: 100, page: 1, state: 1, class_id: SMALL1, isdelete: 2 })).body.data
+    const items = (await api('Education/list', { list_rows: 100, page: 1, state: 1, class_id: SMALL1, isdelete: 2 })).body.data
     expect(items.total).toBeGreaterThan(10)
   })
 
   it('read marks: one per parent, kind and item; a repeat answers 200 and adds nothing', async () => {
     s = testServer()
     const me = await parentOf()
-    const target = (await s.api('notice/list', asParent(me))).body.data.data[0]
+    const target = (await api('notice/list', asParent(me))).body.data.data[0]
     const mark = { parent_id: me, type: 1, log_id: target.id, status: 1 }
-    const first = await s.api('ReadRecords/add', mark)
-    const again = await s.api('ReadRecords/add', mark)
+    const first = await api('ReadRecords/add', mark)
+    const again = await api('ReadRecords/add', mark)
     expect([first.body.code, again.body.code]).toEqual([200, 200])
     expect(again.body.data).toBe(first.body.data)
-    const marks = (await s.api('ReadRecords/list', { parent_id: me, type: 1, log_id: target.id })).body.data
+    const marks = (await api('ReadRecords/list', { parent_id: me, type: 1, log_id: target.id })).body.data
     expect(marks.total).toBe(1)
-    expect((await s.api('notice/list', asParent(me))).body.data.data[0].isread).toBe(1)
+    expect((await api('notice/list', asParent(me))).body.data.data[0].isread).toBe(1)
     // The same id as an activity is another item.
-    expect((await s.api('activity/list', asParent(me))).body.data.data.find((a: any) => a.id === target.id)?.isread ?? 0).toBe(0)
+    expect((await api('activity/list', asParent(me))).body.data.data.find((a: any) => a.id === target.id)?.isread ?? 0).toBe(0)
   })
 
   it.each([
@@ -70,7 +73,7 @@ describe('a parent\'s lists', () => {
     [{ parent_id: 1, type: 2, log_id: 99999, status: 1 }, '内容不存在'],
   ])('a read mark without a good %o is refused', async (body, word) => {
     s = testServer()
-    const r = await s.api('ReadRecords/add', body)
+    const r = await api('ReadRecords/add', body)
     expect(r.body.code).toBe(400)
     expect(r.body.message).toContain(word)
   })
@@ -82,34 +85,37 @@ describe('download records', () => {
   it('every download adds one; the look-up answers the newest of that user, kind and item', async () => {
     s = testServer()
     const key = { operator_id: 1, operator_type: 2, log_id: 5, log_type: 2 }
-    expect((await s.api('DownloadEnclosure/add', record)).body.code).toBe(200)
-    expect((await s.api('DownloadEnclosure/add', { ...record, download_url: 'pw-files/2/a.pdf' })).body.code).toBe(200)
-    expect((await s.api('DownloadEnclosure/getRecord', key)).body.data.download_url).toBe('pw-files/2/a.pdf')
-    expect((await s.api('DownloadEnclosure/getRecord', { ...key, operator_type: 1 })).body.data).toBeNull()
+    expect((await api('DownloadEnclosure/add', record)).body.code).toBe(200)
+    expect((await api('DownloadEnclosure/add', { ...record, download_url: 'pw-files/2/a.pdf' })).body.code).toBe(200)
+    expect((await api('DownloadEnclosure/getRecord', key)).body.data.download_url).toBe('pw-files/2/a.pdf')
+    // The teacher with the same id has a record of her own, or none.
+    expect((await s.as('13900000001')('DownloadEnclosure/getRecord', { ...key, operator_type: 1 })).body.data).toBeNull()
   })
 
   it.each(Object.keys(record))('needs %s', async (member) => {
     s = testServer()
-    const r = await s.api('DownloadEnclosure/add', { ...record, [member]: '' })
+    const r = await api('DownloadEnclosure/add', { ...record, [member]: '' })
     expect(r.body.code).toBe(400)
     expect(r.body.message).toContain(member)
   })
 })
 
 describe('course plans of a class', () => {
+  /** 小一班 as 刘洋 reads it, 小二班 as 郑华 does once she is approved. */
   const plans = async (kind_id: number, class_id: number) =>
-    (await s.api('lessonPlan/list', { list_rows: 1000, page: 1, kind_id, class_id, isdelete: 2, state: 1 })).body.data.data
+    (await s.as(class_id === SMALL1 ? PARENT : '13800000006')('lessonPlan/list', { list_rows: 1000, page: 1, kind_id, class_id, isdelete: 2, state: 1 })).body.data.data
       .map((p: any) => p.title)
 
   it('the class\'s first teacher, her categories, and her published live plans for that class', async () => {
     s = testServer({ testHooks: true })
-    const first = (await s.api('teacher/list', { list_rows: 100, page: 1, class_id: SMALL1 })).body.data.data[0]
+    await approveParent(s, '13900000001', '13800000006')
+    const first = (await api('teacher/list', { list_rows: 100, page: 1, class_id: SMALL1 })).body.data.data[0]
     expect(first.name).toBe('李静')
-    const kinds = (await s.api('kind/list', { list_rows: 100, page: 1, teacher_id: first.id })).body.data.data
+    const kinds = (await api('kind/list', { list_rows: 100, page: 1, teacher_id: first.id })).body.data.data
     expect(kinds.map((k: any) => k.name)).toEqual(CONTENT.planKinds)
     const id = (name: string) => kinds.find((k: any) => k.name === name).id
-    const stored = (await s.api('__test/rows', { table: 'lesson_plan' })).body.data
-    const teachers = new Map((await s.api('__test/rows', { table: 'teacher' })).body.data.map((t: any) => [t.id, String(t.class_ids)]))
+    const stored = (await api('__test/rows', { table: 'lesson_plan' })).body.data
+    const teachers = new Map((await api('__test/rows', { table: 'teacher' })).body.data.map((t: any) => [t.id, String(t.class_ids)]))
     /** What a class should see of one category: published, live, saved for the class or (saved without any) by one of its teachers. */
     const expected = (kind: string, classId: number) => stored
       .filter((p: any) => p.kind_id === id(kind) && p.state === 1 && p.isdelete === 2)

@@ -22,7 +22,10 @@ const REGISTRATION = {
 
 /** A registration the server accepts: the child nobody has linked yet, in its class. */
 async function registration(): Promise<typeof REGISTRATION & { class_id: number; student_ids: string }> {
-  const kid = (await s.api('student/list', { name: UNLINKED_STUDENT.name, list_rows: 1, page: 1 })).body.data.data[0]
+  // As the registration page finds it: the class of the grade, then the child by name in it.
+  const classes = (await s.api('childClass/list', { list_rows: 20, page: 1, grade: UNLINKED_STUDENT.grade })).body.data.data
+  const cls = classes.find((c: { name: string }) => c.name === UNLINKED_STUDENT.className)
+  const kid = (await s.api('student/list', { name: UNLINKED_STUDENT.name, class_id: cls.id, list_rows: 1, page: 1 })).body.data.data[0]
   return { ...REGISTRATION, class_id: kid.class_id, student_ids: String(kid.id) }
 }
 
@@ -51,7 +54,8 @@ describe('request schemas', () => {
     ['ClassPhoto/list', { list_rows: 10, page: 1, class_id: 3, parent_ids: '1,5' }, 'parent_ids'],
   ])('%s refuses a wrong-typed member with HTTP 400 naming it', async (path, payload, name) => {
     s = testServer()
-    const r = await s.api(path, payload)
+    // With a session: the request is checked before access, and a public route reads it the same.
+    const r = await s.api(path, payload, undefined, '13900000001')
     expect(r.status).toBe(400)
     expect(r.body).toEqual({ code: 400, message: expect.stringContaining(name), data: null })
     // The handler did not run: nothing was written or sent.

@@ -67,8 +67,11 @@ describe('sessions', () => {
 describe('guessing limits', () => {
   it('30 wrong passwords by id with changing user names are held up; the owner at another address signs in at once', async () => {
     s = testServer()
-    const stranger = s.tokenOf('13800000002')
+    // A parent of another family may not even look the account up by id; a teacher of its class may, and guesses.
+    const otherFamily = s.tokenOf('13800000002')
+    const stranger = s.tokenOf('13900000001')
     const me = (await s.api('parentC/getOneParent', { username: PARENT, password: PW })).body.data.id
+    expect((await from('10.9.9.9', 'parentC/info', { id: me, password: 'guess0x' }, otherFamily)).status).toBe(403)
     const answers: string[] = []
     for (let i = 0; i < 30; i++) {
       const r = await from('10.9.9.9', 'parentC/info', { id: me, username: `1370000${String(i).padStart(4, '0')}`, password: `guess${i}x` }, stranger)

@@ -78,6 +78,15 @@ export function testServer(extra: Partial<ServerOptions> = {}, dir = mkdtempSync
   return server
 }
 
+/** A teacher approves a parent: the account made active, then every waiting link to a child of the teacher's classes. */
+export async function approveParent(s: TestServer, teacher: string, parent: string): Promise<void> {
+  const api = s.as(teacher)
+  const account = (await api('parentC/getOneParent', { username: parent })).body.data
+  await api('parentC/update', { id: account.id, state: 1 })
+  const links = (await api('ParentRelation/list', { list_rows: 9999, page: 1, parent_id: account.id, status: 2 })).body.data.data
+  for (const link of links) await api('ParentRelation/update', { id: link.id, status: '1' })
+}
+
 /** A multipart body with one file part, as a phone's upload sends it. */
 export function multipart(field: string, filename: string, type: string, content: Buffer): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----standin' + Math.random().toString(16).slice(2)

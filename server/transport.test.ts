@@ -66,6 +66,7 @@ describe('connections', () => {
     const boundary = 'cutoff'
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
     socket.write(`POST /api/fileUploadActivity/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n`
+      + `Authorization: Bearer ${s.tokenOf('13900000001')}\r\n`
       + `Content-Length: ${head.length + 1_000_000}\r\n\r\n${head}`)
     socket.write(Buffer.alloc(200_000, 1))
     const uploads = join(s.opts.filesDir, 'uploads')
@@ -79,15 +80,18 @@ describe('connections', () => {
 describe('a locked database', () => {
   it('answers a write 503 once the lock outlasts the wait, and writes again when it is gone', async () => {
     s = testServer({ busyTimeoutMs: 100 })
+    // The session is opened before the lock is taken.
+    s.tokenOf('13900000001')
+    const api = s.as('13900000001')
     const other = new Database(s.opts.dbFile)
     other.exec('BEGIN IMMEDIATE')
     const entry = { optype: 5, opcate: 1, operator: 1, opid: 1, acid: 1 }
-    const r = await s.api('OperationLog/add', entry)
+    const r = await api('OperationLog/add', entry)
     expect(r.status).toBe(503)
     expect(r.body).toEqual({ code: 503, message: '服务器繁忙，请稍后再试', data: null })
     other.exec('ROLLBACK')
     other.close()
-    expect((await s.api('OperationLog/add', entry)).body.code).toBe(200)
+    expect((await api('OperationLog/add', entry)).body.code).toBe(200)
   })
 })
 

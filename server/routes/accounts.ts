@@ -8,7 +8,7 @@ import {
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { isPassword, isPhone } from '../../src/common/protocol.ts'
 import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
-import { Unauthorized } from '../access.ts'
+import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
 import { grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
 import { body, member, route } from '../schema.ts'
 import { extraValue } from '../values.ts'
@@ -27,14 +27,13 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof 
  * Sign-in is decided on the device by comparing the typed password with the account's `password`.
  * Only hashes are kept here, so the account carries `password` only when the request sent one and it
  * matches: then the device's comparison succeeds, otherwise the member is absent and it fails.
- * A match, or a lookup of a number whose SMS code this caller matched just now, opens a session.
- * Without a session and without proof a lookup answers only what the sign-in decision reads.
+ * A match, or a lookup of a number whose SMS code this caller matched just now, opens a session,
+ * and the rest of the request is answered to that account. What others see of a looked-up
+ * account is the access rule's (rules.ts: a stranger gets only what the sign-in decision reads).
  */
 function settleLookup(kind: AccountKind): NonNullable<Resource['settle']> {
   return async (rows, ctx) => {
     const asked = text(ctx.body.username)
-    // Without a session only a lookup by number answers; a list of accounts never does.
-    if (!ctx.who && !asked) throw new Unauthorized()
     const caller = ctx.req.ip
     const t = now()
     let proven: Row | undefined
@@ -57,16 +56,12 @@ function settleLookup(kind: AccountKind): NonNullable<Resource['settle']> {
       const row = rows.find((r) => String(r.username) === asked)
       if (row && takeProof(asked, caller, t)) proven = row
     }
-    if (proven) grantSession(ctx.db, ctx.reply, { kind, id: Number(proven.id) })
-    return ctx.who || proven ? rows : rows.map((r) => minimal(kind, r))
+    if (proven) {
+      ctx.who = { kind, id: Number(proven.id) }
+      grantSession(ctx.db, ctx.reply, ctx.who)
+    }
+    return rows
   }
-}
-
-/** Parent: the state and each child's id and link status; teacher: only the number asked for. */
-function minimal(kind: AccountKind, row: Row): Row {
-  if (kind === 'teacher') return { username: row.username }
-  const children = Array.isArray(row.studentinfo) ? (row.studentinfo as Row[]) : []
-  return { username: row.username, state: row.state, studentinfo: children.map((c) => ({ id: c.id, status: c.status })) }
 }
 
 export const settleParents = settleLookup('parent')
@@ -125,7 +120,7 @@ function liveParent(db: Db, username: string): Row | undefined {
 const getOneParent: Handler = async (ctx) => {
   const username = text(ctx.body.username)
   const raw = username ? liveParent(ctx.db, username) : undefined
-  const rows = raw ? await settleParents(presentAll(parentResource, [raw], ctx), ctx) : []
+  const rows = raw ? reveal(ctx, 'parent', await settleParents(presentAll(parentResource, [raw], ctx), ctx)) : []
   return ok(rows[0] ?? null, raw ? '获取成功' : '暂无该用户')
 }
 
@@ -168,6 +163,7 @@ const registerParent: Handler = async (ctx) => {
 /** A parent asks to be linked to one more child; the link waits for a teacher (status 2). */
 const addRelation: Handler = (ctx) => {
   const b = ctx.body
+  requireAdd(ctx, 'parent_relation', { parent_id: b.parent_id, student_id: b.student_id, status: 2 })
   const parent = getRaw(ctx.db, 'parent', b.parent_id)
   if (!parent || parent.isdelete !== 2) return fail('家长账号不存在')
   const s = liveStudent(ctx.db, b.student_id)
@@ -234,6 +230,7 @@ const listSms: Handler = (ctx) => {
 /** A new mobile number is also the new user name; the caller proves the old one. */
 function changeMobile(table: 'parent' | 'teacher'): Handler {
   return (ctx) => {
+    requireOwnAccount(ctx, table, ctx.body.id)
     const account = getRaw(ctx.db, table, ctx.body.id)
     if (!account || account.isdelete !== 2) return fail('账号不存在')
     const mobile = text(ctx.body.mobile)

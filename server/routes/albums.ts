@@ -1,6 +1,7 @@
 import { eq, fail, getRaw, inJoined, insertRow, listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
 import { ALBUM_NAME_MAX } from '../../src/common/protocol.ts'
 import { body, member, route } from '../schema.ts'
+import { listScope, requireAdd, requireInScope, requireUpdate } from '../access.ts'
 
 // Class albums: a teacher's album for chosen parents of one class. What differs from the generic
 // operations: an album must keep a name, its parents and some media; a parent's list matches the
@@ -42,20 +43,24 @@ function valuesOf(b: Row): Row {
   return values
 }
 
-const addAlbum: Handler = ({ db, body: b }) => {
+const addAlbum: Handler = (ctx) => {
+  const { db, body: b } = ctx
   const values = valuesOf(b)
   values.state ??= 2
   values.cate ??= '1'
   const refused = albumRefusal(values)
   if (refused) return fail(refused)
+  requireAdd(ctx, 'class_photo', values)
   return ok(insertRow(db, 'class_photo', values), '添加成功')
 }
 
 /** A change of state, a delete, or a full save; the album as it would then be stored must still be one. */
-const updateAlbum: Handler = ({ db, body: b }) => {
+const updateAlbum: Handler = (ctx) => {
+  const { db, body: b } = ctx
   const id = toInt(b.id)
   const old = getRaw(db, 'class_photo', id)
   if (!old || Number(old.isdelete) === 1) return fail('影集不存在或已删除')
+  requireUpdate(ctx, 'class_photo', old)
   const values = valuesOf(b)
   const isdelete = toInt(b.isdelete)
   if (isdelete === 1 || isdelete === 2) values.isdelete = isdelete
@@ -63,6 +68,7 @@ const updateAlbum: Handler = ({ db, body: b }) => {
     const refused = albumRefusal({ ...old, ...values })
     if (refused) return fail(refused)
   }
+  requireInScope(ctx, 'class_photo', 'update', { ...old, ...values })
   const cols = Object.keys(values)
   if (cols.length) {
     db.prepare(`UPDATE class_photo SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((c) => values[c]), id)
@@ -70,7 +76,7 @@ const updateAlbum: Handler = ({ db, body: b }) => {
   return ok(id, '修改成功')
 }
 
-const listAlbums: Handler = (ctx) => ok(listRows(albums, ctx), '获取成功')
+const listAlbums: Handler = (ctx) => ok(listRows(albums, ctx, () => listScope(ctx, 'class_photo')), '获取成功')
 
 const record = {
   class_id: member.int, parent_ids: member.ids, state: member.int, cate: member.text, image_url: member.text,

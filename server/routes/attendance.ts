@@ -5,6 +5,7 @@ import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import { fail, insertRow, ok, pageParams, toInt, type Body, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
+import { listScope, requireAdd, requireInScope, requireReadable, requireTeacherOfClass, requireUpdate } from '../access.ts'
 
 /** The kindergarten's own time zone: its days begin at its midnights, wherever the server runs. */
 export const KINDERGARTEN_TZ = process.env.STANDIN_TZ || 'Asia/Shanghai'
@@ -145,9 +146,11 @@ function recordOfDay(db: Db, studentId: unknown, dayTime: number, except?: numbe
 
 const INT_FILTERS = ['student_id', 'class_id', 'day_time', 'begin_time', 'end_time'] as const
 
-const list: Handler = ({ db, body }) => {
-  const terms = ['isdelete = 2']
-  const params: unknown[] = []
+const list: Handler = (ctx) => {
+  const { db, body } = ctx
+  const scope = listScope(ctx, 'work')
+  const terms = ['isdelete = 2', `(${scope.sql})`]
+  const params: unknown[] = [...scope.params]
   for (const key of INT_FILTERS) {
     if (missing(body[key])) continue
     const v = toInt(body[key])
@@ -173,21 +176,26 @@ const list: Handler = ({ db, body }) => {
   return ok({ total, data: raw.map(presentWork) }, '获取成功')
 }
 
-const add: Handler = ({ db, body }) => {
+const add: Handler = (ctx) => {
+  const { db, body } = ctx
   const problem = problemOf(db, body)
   if (problem) return fail(problem)
+  requireAdd(ctx, 'work', { student_id: body.student_id })
   if (recordOfDay(db, body.student_id, toInt(body.day_time) as number)) return fail(SECOND_RECORD)
   return ok(storeWork(db, body), '添加成功')
 }
 
 /** Replaces the record of that `id` by the one sent (a teacher's correction of the day). */
-const update: Handler = ({ db, body }) => {
+const update: Handler = (ctx) => {
+  const { db, body } = ctx
   const id = toInt(body.id)
   if (!isInt(id)) return fail('缺少记录编号 id')
-  const old = db.prepare('SELECT id FROM work WHERE id = ? AND isdelete = 2').get(id)
+  const old = db.prepare('SELECT * FROM work WHERE id = ? AND isdelete = 2').get(id) as Row | undefined
   if (!old) return fail('记录不存在')
+  requireUpdate(ctx, 'work', old)
   const problem = problemOf(db, body)
   if (problem) return fail(problem)
+  requireInScope(ctx, 'work', 'update', { ...old, student_id: body.student_id })
   if (recordOfDay(db, body.student_id, toInt(body.day_time) as number, id)) return fail(SECOND_RECORD)
   const t = now()
   const record = asSent(body)
@@ -197,7 +205,9 @@ const update: Handler = ({ db, body }) => {
   return ok(id, '修改成功')
 }
 
-const info: Handler = ({ db, body }) => {
+const info: Handler = (ctx) => {
+  const { db, body } = ctx
+  requireReadable(ctx, 'work', body.id)
   const raw = db.prepare('SELECT * FROM work WHERE id = ?').get(toInt(body.id)) as Row | undefined
   return ok(raw ? presentWork(raw) : null, '获取成功')
 }
@@ -207,10 +217,12 @@ const info: Handler = ({ db, body }) => {
  * record that day (`wdkinfo`), and the day's sick (`bjinfo`) and personal (`sjinfo`) leaves; the
  * newest record of a child's day decides. A month after this one gives [].
  */
-const monthWork: Handler = ({ db, body }) => {
+const monthWork: Handler = (ctx) => {
+  const { db, body } = ctx
   const classId = toInt(body.class_id)
   if (missing(body.class_id)) return fail('缺少班级编号 class_id')
   if (!isInt(classId)) return fail('班级编号 class_id 必须是整数')
+  requireTeacherOfClass(ctx, classId)
   const m = /^(\d{4})-(\d{1,2})(?:-\d{1,2})?$/.exec(String(body.daydata ?? '').trim())
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return fail('日期 daydata 的格式应为 YYYY-MM-DD')
   const year = Number(m[1])

@@ -1,5 +1,6 @@
 import { fail, listRows, ok, present, Refusal, toInt, type Ctx, type Handler, type Resource, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
+import { listScope, requireInScope, requireRole } from '../access.ts'
 
 // Notices, activities, lesson plans and home-school items: their joined members, categories,
 // read marks and the records of saved attachments.
@@ -75,15 +76,19 @@ const KEYS = ['operator_id', 'operator_type', 'log_id', 'log_type'] as const
 const getRecord: Handler = (ctx) => {
   if (KEYS.some((k) => typeof toInt(ctx.body[k]) !== 'number')) return ok(null, '暂无记录')
   const body = Object.fromEntries(KEYS.map((k) => [k, ctx.body[k]]))
+  // Asking for someone else's record is refused, not answered "none".
+  requireInScope(ctx, 'download_enclosure', 'read', body)
   const page = listRows(downloads, { ...ctx, body: { ...body, list_rows: 1, page: 1 } })
   return ok(page.data[0] ?? null, page.data[0] ? '获取成功' : '暂无记录')
 }
 
 /** Lesson-plan categories, all live ones as a bare list, or one teacher's. */
 const kindList2: Handler = (ctx) => {
+  const scope = listScope(ctx, 'kind', { teacher_id: ctx.body.teacher_id })
   const teacher = toInt(ctx.body.teacher_id)
-  const rows = ctx.db.prepare(`SELECT * FROM kind WHERE isdelete = 2 ${typeof teacher === 'number' ? 'AND teacher_id = ?' : ''} ORDER BY id`)
-    .all(...(typeof teacher === 'number' ? [teacher] : [])) as Row[]
+  const rows = ctx.db.prepare(`SELECT * FROM kind WHERE isdelete = 2 AND (${scope.sql})
+    ${typeof teacher === 'number' ? 'AND teacher_id = ?' : ''} ORDER BY id`)
+    .all(...scope.params, ...(typeof teacher === 'number' ? [teacher] : [])) as Row[]
   return ok(rows.map((r) => present('kind', r)), '获取成功')
 }
 
@@ -92,6 +97,7 @@ const kindList2: Handler = (ctx) => {
  * with, and code 400 for any other link, so the app asks the teacher for a title.
  */
 const meiPianTitle: Handler = (ctx) => {
+  requireRole(ctx, 'teacher')
   const url = typeof ctx.body.url === 'string' ? ctx.body.url.trim() : ''
   const row = url ? ctx.db.prepare('SELECT title FROM meipian_article WHERE url = ? AND isdelete = 2').get(url) as Row | undefined : undefined
   return row ? ok(String(row.title), '获取成功') : fail('暂时无法获取文章标题')

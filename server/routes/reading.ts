@@ -2,6 +2,7 @@ import { fail, insertRow, ok, toInt, type Filter, type Handler, type Row } from 
 import { body, member, route } from '../schema.ts'
 import { likeText } from '../values.ts'
 import { READ_TYPE } from './publishing.ts'
+import { requireAdd, requireReadable } from '../access.ts'
 
 // What parents write as they read: one read mark per item, and a record of every download.
 
@@ -9,7 +10,9 @@ import { READ_TYPE } from './publishing.ts'
 const READ_TABLE = new Map<number, string>(Object.entries(READ_TYPE).map(([table, type]) => [type, table]))
 const TYPES_OF_READ = new Set(READ_TABLE.keys())
 const OPERATOR_TYPES = new Set([1, 2])
-const LOG_TYPES = new Set([1, 2, 3])
+/** The table whose rows a download record's `log_type` names. */
+const LOG_TABLE = new Map<number, string>([[1, 'education'], [2, 'notice'], [3, 'lesson_plan']])
+const LOG_TYPES = new Set(LOG_TABLE.keys())
 
 const id = (v: unknown): number | null => {
   const n = toInt(v)
@@ -21,7 +24,8 @@ const code = (v: unknown, allowed: Set<number>): number | null => {
 }
 
 /** One mark per parent, kind and item: a repeat is answered like the first, and nothing is added. */
-const addReadMark: Handler = ({ db, body }) => {
+const addReadMark: Handler = (ctx) => {
+  const { db, body } = ctx
   const parent = id(body.parent_id)
   const type = code(body.type, TYPES_OF_READ)
   const item = id(body.log_id)
@@ -29,7 +33,10 @@ const addReadMark: Handler = ({ db, body }) => {
   if (!type) return fail('type 只能是 1（通知）或 2（活动）')
   if (!item) return fail('缺少内容编号 log_id')
   if (body.status !== undefined && toInt(body.status) !== 1) return fail('status 只能是 1')
+  requireAdd(ctx, 'read_records', { parent_id: parent, type, log_id: item, status: 1 })
   if (!db.prepare(`SELECT id FROM ${READ_TABLE.get(type)} WHERE id = ?`).get(item)) return fail('内容不存在')
+  // A mark only for what the parent may read.
+  requireReadable(ctx, READ_TABLE.get(type)!, item)
   const old = db.prepare('SELECT id FROM read_records WHERE parent_id = ? AND type = ? AND log_id = ? AND isdelete = 2')
     .get(parent, type, item) as Row | undefined
   if (old) return ok(old.id, '已读')
@@ -37,7 +44,8 @@ const addReadMark: Handler = ({ db, body }) => {
 }
 
 /** Every download adds a record; all five members are needed to find it again. */
-const addDownload: Handler = ({ db, body }) => {
+const addDownload: Handler = (ctx) => {
+  const { db, body } = ctx
   const url = typeof body.download_url === 'string' ? body.download_url.trim() : ''
   const operator = id(body.operator_id)
   const operatorType = code(body.operator_type, OPERATOR_TYPES)
@@ -49,6 +57,9 @@ const addDownload: Handler = ({ db, body }) => {
   if (!operatorType) return fail('operator_type 只能是 1（教师）或 2（家长）')
   if (!item) return fail('缺少内容编号 log_id')
   if (!logType) return fail('log_type 只能是 1、2 或 3')
+  requireAdd(ctx, 'download_enclosure', { operator_id: operator, operator_type: operatorType, log_id: item, log_type: logType })
+  // Downloads only of what the user may read.
+  requireReadable(ctx, LOG_TABLE.get(logType)!, item)
   return ok(insertRow(db, 'download_enclosure', {
     download_url: url, operator_id: operator, operator_type: operatorType, log_id: item, log_type: logType,
   }), '添加成功')
