@@ -1,5 +1,5 @@
 // Small shared steps for the journeys. The stand-in server runs with its test hooks on.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export type Role = 'parent' | 'teacher'
 
@@ -87,4 +87,15 @@ export async function storeSignIn(page: Page, request: APIRequestContext, role: 
     localStorage.setItem('uerInfo', JSON.stringify({ token: Math.floor(Date.now() / 1000), username: u }))
     localStorage.setItem('session_token', JSON.stringify(t))
   }, { r: role, u: username, t: token })
+}
+
+/** Drags a row to the left with the finger (a pointer), as far as `px`. */
+export async function swipeLeft(page: Page, target: Locator, px = 200): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 30
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x - (px * i) / 10, y)
+  await page.mouse.up()
 }

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expectToast, openApp, resetData, shown, signInByPassword, withRole } from './helpers'
+import { expectToast, openApp, resetData, shown, signInByPassword, swipeLeft, withRole } from './helpers'
 import { CONTENT } from '../server/seed/contentCases'
 
 const cover = { name: 'cover.png', mimeType: 'image/png', buffer: readFileSync(new URL('../server/seed/files/seed/cover-05.png', import.meta.url)) }
@@ -14,16 +14,6 @@ async function signInTeacher(page: Page) {
 
 const tab = (page: Page, name: string) => shown(page).locator('nav.tabbar').getByRole('button', { name, exact: true }).click()
 const row = (page: Page, title: string) => shown(page).locator('.row').filter({ hasText: title }).first()
-
-async function swipeLeft(page: Page, target: Locator, px = 220) {
-  const box = (await target.boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x - (px * i) / 10, y)
-  await page.mouse.up()
-}
 
 async function pickCover(page: Page) {
   const chooser = page.waitForEvent('filechooser')
@@ -69,7 +59,7 @@ test('editing an own unpublished home-school item changes the title and one text
   await tab(page, '家园共育')
   await loadUpTo(page, listed.indexOf(before), listed.length)
   const item = row(page, CONTENT.draftItem)
-  await swipeLeft(page, item)
+  await swipeLeft(page, item, 220)
   await item.getByRole('button', { name: '编 辑' }).click()
   await expect(page.getByText('确认编辑该条记录？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()

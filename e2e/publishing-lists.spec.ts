@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole } from './helpers'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectToast, openApp, resetData, shown, signInByPassword, storage, swipeLeft, withRole } from './helpers'
 import { CONTENT } from '../server/seed/contentCases'
 
 async function signInTeacher(page: Page) {
@@ -12,17 +12,6 @@ async function signInTeacher(page: Page) {
 const tabBar = (page: Page) => shown(page).locator('nav.tabbar')
 const rows = (page: Page) => shown(page).locator('.row')
 const row = (page: Page, title: string) => rows(page).filter({ hasText: title }).first()
-
-/** Drags a row to the left with the finger (a pointer), as far as `px`. */
-async function swipeLeft(page: Page, target: Locator, px = 200) {
-  const box = (await target.boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x - (px * i) / 10, y)
-  await page.mouse.up()
-}
 
 /** Scrolls up a little, then to the very bottom: one reach of the bottom. */
 async function scrollToBottom(page: Page) {
