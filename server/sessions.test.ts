@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_SEED_PASSWORD } from './seed.ts'
 import { testServer, type TestServer } from './testing.ts'
 
@@ -65,6 +65,13 @@ describe('sessions', () => {
 })
 
 describe('guessing limits', () => {
+  // The waits grow by the second: a clock that stands still keeps a slow machine from outwaiting one.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-28T10:00:00+08:00'))
+  })
+  afterEach(() => { vi.useRealTimers() })
+
   it('30 wrong passwords by id with changing user names are held up; the owner at another address signs in at once', async () => {
     s = testServer()
     // A parent of another family may not even look the account up by id; a teacher of its class may, and guesses.

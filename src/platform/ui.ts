@@ -1,6 +1,6 @@
 // Toasts, modals and the one loading overlay.
 import { reactive } from 'vue'
-import { showToast as vantToast, showConfirmDialog, closeToast } from 'vant'
+import { showToast as vantToast, closeToast } from 'vant'
 // Their styles (with Vant's icon font) come in after the first page is on screen: see styles-later.ts.
 
 export interface ToastOptions {
@@ -29,7 +29,8 @@ export interface ModalOptions {
 }
 
 /** Resolves true on confirm, false on cancel. */
-export function showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<boolean> {
+export async function showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<boolean> {
+  const { showConfirmDialog } = await import('./dialog')
   return showConfirmDialog({
     title,
     message: content,

@@ -4,3 +4,6 @@ import { settings } from '@/app/settings'
 import { configurePlatform } from '@/platform/config'
 
 configurePlatform({ pages: pageList, settings })
+
+// The app fetches the modal's code with its first modal; a test's fake clock must not race that fetch.
+await import('@/platform/dialog')
