@@ -4,40 +4,24 @@
 
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 
-interface Failures {
-  times: number[]
-}
+/** Event times per key, forgetting those older than the window. */
+class Window {
+  private byKey = new Map<string, number[]>()
 
-/** Failures within a window; after `free` of them each attempt waits twice as long as the one before. */
-export class GuessLimiter {
-  private byKey = new Map<string, Failures>()
+  constructor(private readonly seconds: number) {}
 
-  constructor(
-    private readonly free: number,
-    private readonly windowSeconds: number,
-    private readonly maxWaitSeconds: number,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.byKey.get(key)?.times ?? []).filter((t) => now - t < this.windowSeconds)
-    if (kept.length) this.byKey.set(key, { times: kept })
+  recent(key: string, now: number): number[] {
+    const kept = (this.byKey.get(key) ?? []).filter((t) => now - t < this.seconds)
+    if (kept.length) this.byKey.set(key, kept)
     else this.byKey.delete(key)
     return kept
   }
 
-  /** Seconds until the next attempt may be compared; 0 when it may be now. */
-  wait(key: string, now: number): number {
-    const times = this.recent(key, now)
-    if (times.length < this.free) return 0
-    const wait = Math.min(this.maxWaitSeconds, 2 ** (times.length - this.free))
-    return Math.max(0, times[times.length - 1] + wait - now)
+  add(key: string, now: number): void {
+    this.byKey.set(key, [...this.recent(key, now), now])
   }
 
-  fail(key: string, now: number): void {
-    this.byKey.set(key, { times: [...this.recent(key, now), now] })
-  }
-
-  succeed(key: string): void {
+  forget(key: string): void {
     this.byKey.delete(key)
   }
 
@@ -46,32 +30,60 @@ export class GuessLimiter {
   }
 }
 
-/** A plain ceiling: at most `max` events per key within the window. */
-export class Ceiling {
-  private byKey = new Map<string, number[]>()
+/** Failures within a window; after `free` of them each attempt waits twice as long as the one before. */
+export class GuessLimiter {
+  private readonly failures: Window
 
   constructor(
-    private readonly max: number,
-    private readonly windowSeconds: number,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.byKey.get(key) ?? []).filter((t) => now - t < this.windowSeconds)
-    if (kept.length) this.byKey.set(key, kept)
-    else this.byKey.delete(key)
-    return kept
+    private readonly free: number,
+    windowSeconds: number,
+    private readonly maxWaitSeconds: number,
+  ) {
+    this.failures = new Window(windowSeconds)
   }
 
-  reached(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.max
+  /** Seconds until the next attempt may be compared; 0 when it may be now. */
+  wait(key: string, now: number): number {
+    const times = this.failures.recent(key, now)
+    if (times.length < this.free) return 0
+    const wait = Math.min(this.maxWaitSeconds, 2 ** (times.length - this.free))
+    return Math.max(0, times[times.length - 1] + wait - now)
   }
 
-  count(key: string, now: number): void {
-    this.byKey.set(key, [...this.recent(key, now), now])
+  fail(key: string, now: number): void {
+    this.failures.add(key, now)
+  }
+
+  succeed(key: string): void {
+    this.failures.forget(key)
   }
 
   clear(): void {
-    this.byKey.clear()
+    this.failures.clear()
+  }
+}
+
+/** A plain ceiling: at most `max` events per key within the window. */
+export class Ceiling {
+  private readonly events: Window
+
+  constructor(
+    private readonly max: number,
+    windowSeconds: number,
+  ) {
+    this.events = new Window(windowSeconds)
+  }
+
+  reached(key: string, now: number): boolean {
+    return this.events.recent(key, now).length >= this.max
+  }
+
+  count(key: string, now: number): void {
+    this.events.add(key, now)
+  }
+
+  clear(): void {
+    this.events.clear()
   }
 }
 
