@@ -30,6 +30,15 @@ export function openSession(db: Db, who: Who): string {
   return token
 }
 
+/** The live account with this number, looked for among these kinds in turn; for the test helpers. */
+export function accountByNumber(db: Db, username: string, kinds: readonly AccountKind[]): Who | null {
+  for (const kind of kinds) {
+    const row = db.prepare(`SELECT id FROM ${kind} WHERE username = ? AND isdelete = 2`).get(username) as { id: number } | undefined
+    if (row) return { kind, id: row.id }
+  }
+  return null
+}
+
 /** The account of a live token, or null for none, an unknown one or an expired one. */
 export function sessionOf(db: Db, token: string | undefined): Who | null {
   if (!token || token.length > 200) return null

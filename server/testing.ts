@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db.ts'
-import { openSession } from './sessions.ts'
+import { accountByNumber, openSession } from './sessions.ts'
 import { buildServer, type ServerOptions } from './main.ts'
 import { clearLimits } from './limits.ts'
 import { clearProofs } from './sessions.ts'
@@ -57,14 +57,11 @@ export function testServer(extra: Partial<ServerOptions> = {}, dir = mkdtempSync
       const known = tokens.get(username)
       if (known) return known
       const db = (app as unknown as { standinDb: Db }).standinDb
-      for (const kind of ['teacher', 'parent'] as const) {
-        const row = db.prepare(`SELECT id FROM ${kind} WHERE username = ? AND isdelete = 2`).get(username) as { id: number } | undefined
-        if (!row) continue
-        const token = openSession(db, { kind, id: row.id })
-        tokens.set(username, token)
-        return token
-      }
-      throw new Error(`no account ${username}`)
+      const who = accountByNumber(db, username, ['teacher', 'parent'])
+      if (!who) throw new Error(`no account ${username}`)
+      const token = openSession(db, who)
+      tokens.set(username, token)
+      return token
     },
     async restart() {
       await app.close()

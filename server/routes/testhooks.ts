@@ -2,7 +2,7 @@ import { fail, ok, present, type Handler, type Row } from '../crud.ts'
 import { TABLES } from '../db.ts'
 import { reseed } from '../seed.ts'
 import { clearLimits } from '../limits.ts'
-import { clearProofs, endSessions, openSession, type AccountKind } from '../sessions.ts'
+import { accountByNumber, clearProofs, endSessions, openSession } from '../sessions.ts'
 import { attendanceTestHooks } from './attendance.ts'
 
 /**
@@ -29,12 +29,9 @@ export const testHookHandlers: Record<string, Handler> = {
   },
   /** A session of the account with this number, as a verified sign-in opens one. */
   '__test/openSession': ({ db, body }) => {
-    for (const kind of ['parent', 'teacher'] as AccountKind[]) {
-      if (body.role && body.role !== kind) continue
-      const row = db.prepare(`SELECT id FROM ${kind} WHERE username = ? AND isdelete = 2`).get(String(body.username ?? '')) as Row | undefined
-      if (row) return ok(openSession(db, { kind, id: Number(row.id) }))
-    }
-    return fail('没有这个账号')
+    const kinds = (['parent', 'teacher'] as const).filter((kind) => !body.role || body.role === kind)
+    const who = accountByNumber(db, String(body.username ?? ''), kinds)
+    return who ? ok(openSession(db, who)) : fail('没有这个账号')
   },
   /** Ends every session, as a server restart with a cleared session table would. */
   '__test/endSessions': ({ db }) => {
