@@ -2,6 +2,7 @@ import type { Body, Ctx, Row } from './crud.ts'
 import { TABLES } from './db.ts'
 import { ACCESS, teacherClasses, parentChildren, type AccessRule, type OwnerCheck, type Term } from './rules.ts'
 import type { AccountKind, Who } from './sessions.ts'
+import { isBlank } from './values.ts'
 
 // Applies the access rules of rules.ts. Refusals are thrown; the dispatcher answers them in the
 // protocol's shape. Order: the gate's 401, then the request schema's 400, then these 403s.
@@ -40,7 +41,6 @@ function asId(v: unknown): number | null {
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
   return null
 }
-const given = (v: unknown): boolean => v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
 
 /** The caller's own account. */
 export function requireOwnAccount(ctx: Ctx, kind: AccountKind, id: unknown): Who {
@@ -106,12 +106,12 @@ export function listScope(ctx: Ctx, table: string, body: Body = ctx.body): Term 
   const who = ctx.who
   if (!who) return scope
   for (const [member, check] of Object.entries(rule.owners ?? {})) {
-    if (!given(body[member])) continue
+    if (isBlank(body[member])) continue
     const id = asId(body[member])
     const owns: OwnerCheck[AccountKind] = check[who.kind]
     if (id === null || !owns || !owns(who, id, ctx.db)) throw new Forbidden()
   }
-  if (given(body.id)) requireReadable(ctx, table, body.id)
+  if (!isBlank(body.id)) requireReadable(ctx, table, body.id)
   return scope
 }
 

@@ -1,6 +1,7 @@
 import type { Body, Row } from './crud.ts'
 import type { Db } from './db.ts'
 import type { AccountKind, Who } from './sessions.ts'
+import { trimmedText } from './values.ts'
 
 // Who may call what. Everything not in PUBLIC_ROUTES needs a live session; what a session may
 // read and write is the rule of the record's table below. access.ts applies the rules: to narrow
@@ -76,7 +77,7 @@ const studentsOfClasses = (column: string, classes: number[]): Term =>
   classes.length ? { sql: `${column} IN (SELECT id FROM student WHERE class_id IN (${marks(classes)}))`, params: classes } : NONE
 
 /** Parents with a live link, of any status, to a child of these classes (the child's class is its enrolment's). */
-const parentsOfClasses = (column: string, classes: number[]): Term => classes.length
+export const parentsOfClasses = (column: string, classes: number[]): Term => classes.length
   ? {
     sql: `${column} IN (SELECT r.parent_id FROM parent_relation r LEFT JOIN student s ON s.id = r.student_id
       WHERE r.isdelete = 2 AND COALESCE(s.class_id, r.class_id) IN (${marks(classes)}))`,
@@ -179,8 +180,7 @@ const publication = (classes = joinedAny, author = (who: Who) => is('teacher_id'
   owners: { ...contentOwners, parent_id: { parent: mine } },
 })
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-const given = (v: unknown): boolean => text(v) !== ''
+const given = (v: unknown): boolean => trimmedText(v) !== ''
 const byNumber = (body: Body): boolean => given(body.username)
 
 /** What a stranger learns of a parent account from its number: what the sign-in decision reads. */

@@ -26,6 +26,9 @@ export const isIdName = (name: string): boolean =>
 /** "", blanks, null and undefined: the member says nothing. */
 export const isBlank = (v: unknown): boolean => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 
+/** Text trimmed, or a number as its digits; anything else reads as "" (for members read leniently). */
+export const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
 /** A whole number within the safe range, or its decimal text; anything else is refused. */
 export function intOf(name: string, v: unknown): number {
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v

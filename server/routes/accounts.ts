@@ -11,7 +11,7 @@ import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_
 import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
 import { grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
 import { body, member, route } from '../schema.ts'
-import { extraValue } from '../values.ts'
+import { extraValue, trimmedText as text } from '../values.ts'
 import { GRADE_WORD } from '../seed.ts'
 import { className, liveStudent } from './school.ts'
 
@@ -20,8 +20,6 @@ import { className, liveStudent } from './school.ts'
 // Kept here too for the code that imported them from this file.
 export { Refusal } from '../crud.ts'
 export { decorateStudents } from './school.ts'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 /**
  * Sign-in is decided on the device by comparing the typed password with the account's `password`.
