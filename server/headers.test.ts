@@ -83,6 +83,7 @@ describe('calls from other origins', () => {
       const own = await list(origin)
       expect(own.json().code).toBe(200)
       expect(own.headers['access-control-allow-origin']).toBeUndefined()
+      expect(own.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
     }
 
     const allowed = await list('https://app.example.cn')

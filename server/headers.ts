@@ -114,10 +114,14 @@ export function securityHeaders(app: FastifyInstance, opts: HeaderOptions): void
       reply.header('Content-Security-Policy', 'sandbox')
       return
     }
+    reply.header('X-Frame-Options', 'DENY')
+    if (path.startsWith('/api/')) {
+      // JSON is never a page: no policy to build, and no look at the app's files on every call.
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
+      return guardOrigin(req, reply, allowed)
+    }
     const { scripts, styles } = hashes()
     reply.header('Content-Security-Policy', appPolicy(scripts, styles, opts.contentOrigins))
-    reply.header('X-Frame-Options', 'DENY')
-    if (path.startsWith('/api/')) return guardOrigin(req, reply, allowed)
   })
 }
 
