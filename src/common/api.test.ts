@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { address, call, compress, compressedName, getfile, NoReply, request, request_post, rowsOf, totalOf } from './api'
 import { settings } from '@/app/settings'
-import { hideToast, loading } from '@/platform/ui'
+import { hideToast, loading, showToast } from '@/platform/ui'
 
 type FetchArgs = [url: string, init: RequestInit]
 
@@ -170,6 +170,15 @@ describe('call', () => {
     expect(await seen).toBeInstanceOf(NoReply)
     expect(toastText()).toBe('网络异常！')
     expect(document.body.querySelectorAll('.van-toast').length).toBe(1)
+  })
+
+  it('rejects a quiet call without a toast, and leaves a toast already shown as it was', async () => {
+    noNetwork()
+    showToast({ title: '提交成功', duration: 2000 })
+    const seen = call('OperationLog/add', {}, { quiet: true }).catch((e: unknown) => e)
+    await settle()
+    expect(await seen).toBeInstanceOf(NoReply)
+    expect(toastText()).toBe('提交成功')
   })
 
   it('keeps the overlay until the last of two pending calls ends', async () => {

@@ -67,6 +67,8 @@ export type OnFailure = () => void
 export interface CallOptions {
   /** The masked overlay's text; false (the default) shows none. */
   overlay?: string | false
+  /** No "网络异常！" on a transport failure: for best-effort calls whose loss the user need not hear of. */
+  quiet?: boolean
 }
 
 /** Rejected by `call` when no reply arrived (no network, a time-out); the toast was shown already. */
@@ -79,11 +81,11 @@ export class NoReply extends Error {
 /**
  * POSTs `body` (an object, or ready JSON text that keeps its member order) and resolves with
  * the reply as the server sent it, whatever its code. A transport failure shows "网络异常！"
- * once and rejects with `NoReply`. With `overlay` the counted loading overlay stays until the
- * last pending call ends.
+ * once (none with `quiet`) and rejects with `NoReply`. With `overlay` the counted loading overlay
+ * stays until the last pending call ends.
  */
 export async function call<T = unknown>(path: string, body: unknown, options: CallOptions = {}): Promise<ApiReply<T>> {
-  const reply = await callRaw(path, body, options.overlay ?? false)
+  const reply = await callRaw(path, body, options.overlay ?? false, options.quiet ?? false)
   // A body that is not a reply object (HTML from a proxy, plain text) is a reply with no code.
   return (reply && typeof reply === 'object' ? reply : { code: 0, message: '', data: null }) as ApiReply<T>
 }
@@ -120,7 +122,7 @@ export function request_post(path: string, data: unknown, callback: Callback, on
 }
 
 /** Like `call`, but a body that is not an object reaches the callback as it came (the callers test `code`). */
-async function callRaw(path: string, data: unknown, overlay: string | false): Promise<any> {
+async function callRaw(path: string, data: unknown, overlay: string | false, quiet = false): Promise<any> {
   if (overlay) showLoading(overlay)
   let outcome: Outcome
   try {
@@ -129,7 +131,7 @@ async function callRaw(path: string, data: unknown, overlay: string | false): Pr
     if (overlay) hideLoading()
   }
   if (!outcome.ok) {
-    showToast({ title: '网络异常！', duration: 2000 })
+    if (!quiet) showToast({ title: '网络异常！', duration: 2000 })
     throw new NoReply(path)
   }
   return outcome.body

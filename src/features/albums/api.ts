@@ -1,5 +1,5 @@
 // The album calls. Lists and writes show the masked overlay "数据加载中"; log entries go
-// without it, so the page is not covered while they run.
+// without it and without a word when lost, so the page is not covered while they run.
 import { call, LOADING_TEXT, type ApiReply, type PageOfRows } from '@/common/api'
 import type { Id } from '@/store/session'
 import type { ClassPhoto, LogEntry } from './records'
@@ -51,6 +51,7 @@ export function deleteAlbum(id: Id): Promise<ApiReply<Id>> {
   return call('ClassPhoto/update', { id, isdelete: 1 }, overlay)
 }
 
+/** Best-effort: a lost entry shows nothing, so the write's own toast is what the teacher sees. */
 export function addLog(entry: LogEntry): Promise<ApiReply<unknown>> {
-  return call('OperationLog/add', entry)
+  return call('OperationLog/add', entry, { quiet: true })
 }

@@ -21,8 +21,9 @@ export function updateRow(kind: ContentKind, action: ListAction, id: Id): Promis
   return call(kind.updatePath, listUpdate(action, id), overlay)
 }
 
+/** Best-effort: a lost entry shows nothing, so the write's own toast is what the teacher sees. */
 export function addLog(entry: LogEntry): Promise<ApiReply> {
-  return call('OperationLog/add', entry, overlay)
+  return call('OperationLog/add', entry, { ...overlay, quiet: true })
 }
 
 /** The audit entry of a list action, for the row's kind. */
