@@ -213,6 +213,27 @@ describe('the edit pages', () => {
     expect(api.calls.filter(([p]) => p.endsWith('/update'))).toEqual([])
   })
 
+  it('shows a stored title longer than the typing limit whole, and hands it over whole', async () => {
+    api.replies['NoticeCategory/list'] = cats([3])
+    const long = '题'.repeat(70)
+    const { wrapper, ctx } = edit({ ...record, title: long })
+    await flushPromises()
+    const box = wrapper.find('input.title').element as HTMLInputElement
+    expect([box.value, box.maxLength]).toEqual([long, 64])
+    ctx.fireNavButton(0, '预览')
+    expect(moves[0][1]).toMatchObject({ title_text: long })
+  })
+
+  it('an unreadable record says so and sends nothing', async () => {
+    const { wrapper, ctx } = mountPage(BlockEditor, 'pages/t_page/main/plan/plan_edit', { item: '{"id":21,"title"' }, { kind: 'lessonPlan', mode: 'edit' })
+    await flushPromises()
+    expect(wrapper.text()).toContain('内容读取失败')
+    ctx.fireNavButton(0, '预览')
+    expect(shown).toEqual(['内容读取失败', '内容读取失败'])
+    expect(moves).toEqual([])
+    expect(api.calls).toEqual([])
+  })
+
   it('the back key opens a new teacher home and keeps the editor', async () => {
     const { ctx } = edit(record, 'education')
     expect(ctx.fireBackPress()).toBe(true)

@@ -58,6 +58,9 @@ export function itemQuery(record: unknown): Query {
   return { item: JSON.stringify(record) }
 }
 
+/** What an edit page says, and all it does, when the record it was handed cannot be read. */
+export const UNREADABLE = '内容读取失败'
+
 /** The record a page was handed, or null when `item` is missing or not a record. */
 export function readItem<T = ContentRecord>(query: Query): T | null {
   const v = readJsonValue(query.item)

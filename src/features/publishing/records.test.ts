@@ -16,6 +16,7 @@ describe('save forms', () => {
     ['activity', 3, '{"image_url":"http://f/c.png","title":"T","state":1,"teacher_id":1,"class_ids":"3,4","cate":3,"mp_url":"mp.cn/a","release_name":"李静"}'],
     ['activity', 4, '{"image_url":"http://f/c.png","title":"T","state":1,"teacher_id":1,"class_ids":"3,4","cate":4,"link_url":"www.a.cn/x","release_name":"李静"}'],
     ['lessonPlan', 2, `{"image_url":"http://f/c.png","title":"T","content":${C},"state":1,"kind_id":"5","teacher_id":1,"teacher_ids":1,"cate":2,"release_name":"李静","enclosure":"http://f/a.pdf","prename":"a.pdf"}`],
+    ['lessonPlan', 3, '{"image_url":"http://f/c.png","title":"T","state":1,"kind_id":"5","teacher_id":1,"class_ids":"3,4","cate":3,"mp_url":"mp.cn/a"}'],
     ['education', 2, `{"image_url":"http://f/c.png","title":"T","content":${C},"state":1,"teacher_id":1,"class_ids":"3,4","cate":2,"release_name":"李静","enclosure":"http://f/a.pdf","prename":"a.pdf"}`],
     ['education', 3, '{"image_url":"http://f/c.png","title":"T","state":1,"teacher_id":1,"class_ids":"3,4","cate":3,"mp_url":"mp.cn/a","release_name":"李静"}'],
     ['education', 4, '{"image_url":"http://f/c.png","title":"T","state":1,"teacher_id":1,"class_ids":"3,4","cate":4,"link_url":"www.a.cn/x","release_name":"李静"}'],
