@@ -195,6 +195,26 @@ describe('the lesson-plan tab', () => {
     expect(api.calls.at(-1)).toEqual(['lessonPlan/list', { list_rows: 10, page: 1, tid: 1, isdelete: 2, kind_id: 11 }])
   })
 
+  it.each([
+    ['publish', 2, '✓发布成功'],
+    ['withdraw', 1, '✓撤销成功'],
+  ] as const)('a %s reads the categories again, then page 1', async (button, state, done) => {
+    vi.useFakeTimers()
+    api.replies['kind/list2'] = kinds
+    api.replies['lessonPlan/list'] = page([row(1, { kind_id: 11, state })], 1)
+    api.replies['lessonPlan/update'] = { code: 200, message: '', data: 1 }
+    api.replies['OperationLog/add'] = { code: 200, message: '', data: 1 }
+    const { wrapper } = mountPage(PlanTab, 'pages/t_page/main/main_plan')
+    await flushPromises()
+    await wrapper.find(`.btn.${button}`).trigger('click')
+    await flushPromises()
+    expect(shown).toEqual([done])
+    const before = api.calls.length
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(api.calls.slice(before).map(([p]) => p)).toEqual(['kind/list2', 'lessonPlan/list'])
+  })
+
   it('without categories shows both empty texts, asks no plans and refuses "内容"', async () => {
     api.replies['kind/list2'] = { code: 200, message: '', data: '' }
     const { wrapper } = mountPage(PlanTab, 'pages/t_page/main/main_plan')

@@ -14,7 +14,8 @@ import { DONE_TEXT, editMove, firstStep } from './rows'
 
 export const RELOAD_DELAY = 2000
 
-export function useRowActions(options: { teacherId: () => Id | ''; reload: () => unknown }) {
+/** `reload` is told which action ran: a tab may reload more than its list after some. */
+export function useRowActions(options: { teacherId: () => Id | ''; reload: (action: ListAction) => unknown }) {
   const busy = ref(false)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let alive = true
@@ -55,7 +56,7 @@ export function useRowActions(options: { teacherId: () => Id | ''; reload: () =>
       })
       if (!alive) return
       toastDone(DONE_TEXT[action])
-      later(() => void options.reload(), RELOAD_DELAY)
+      later(() => void options.reload(action), RELOAD_DELAY)
     } catch (e) {
       if (!(e instanceof NoReply)) console.warn('[features/publishing/useRowActions.ts]', e)
     } finally {
