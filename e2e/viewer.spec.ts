@@ -76,3 +76,12 @@ test('a back-office activity with hostile HTML shows its text and picture and ru
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
   expect(dialogs).toEqual([])
 })
+
+test('an activity\'s video stands 800 units high: 400 px on a 375 px screen', async ({ page, request }) => {
+  await signIn(page)
+  const activity = await listed(request, 'activity', CONTENT.videoActivity)
+  await openViewer(page, 'pages/t_page/main/note/activity_detail', activity)
+  const box = await shown(page).locator('video').first().boundingBox()
+  expect(page.viewportSize()?.width).toBe(375)
+  expect(box?.height).toBeCloseTo(400, 0)
+})
