@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expectToast, openApp, resetData, shown, signInByPassword, withRole, type Role, postAs } from './helpers'
+import { expectToast, openApp, postAs, recordToasts, resetData, shown, signInByPassword, toastsSeen, withRole, type Role } from './helpers'
 
 const PASSWORD = 'abc123'
 const TEACHER = '13900000001' // 李静: 小一班 and 小二班
@@ -14,19 +14,7 @@ test.beforeEach(async ({ request }) => {
   await resetData(request)
 })
 
-/** Every toast text shown, in order, even one replaced at once by the next. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = [])
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.van-toast')) {
-        const text = (t as HTMLElement).innerText.trim()
-        if (text && (t as HTMLElement).style.display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
+const toasts = toastsSeen
 
 async function openAlbums(page: Page, role: Role) {
   await withRole(page, role)
@@ -222,6 +210,33 @@ test('with the log refused, a new album is still submitted and a delete still ta
   await expectToast(page, '删除成功')
   await expect(album(page, '六一儿童节')).toBeVisible()
   await expect(album(page, '六一儿童节')).toHaveCount(0, { timeout: 4000 })
+})
+
+test('with the log unreachable, five quick taps store one album, say "提交成功" and open the list', async ({ page, request }) => {
+  await recordToasts(page)
+  await page.route('**/api/OperationLog/add', (route) => route.abort('internetdisconnected'))
+  await openAlbums(page, 'teacher')
+  await barButton(page, '添加').click()
+  const editor = shown(page)
+  await editor.getByPlaceholder('请输入影集名称').fill('拔萝卜')
+  await editor.getByRole('checkbox', { name: '刘子涵父亲' }).check()
+  const chooser = page.waitForEvent('filechooser')
+  await editor.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles([jpeg('plant-1.jpg')])
+  await expect(editor.locator('.editor-tile img[src^="/files/uploads/"]')).toHaveCount(1)
+  const adds = posts(page, 'ClassPhoto/add')
+  const logs = posts(page, 'OperationLog/add')
+  await barButton(page, '保存并发布').evaluate((b: HTMLElement) => {
+    for (let i = 0; i < 5; i++) b.click()
+  })
+  await expectToast(page, '提交成功')
+  await expect(page).toHaveURL(/more_class_photo$/, { timeout: 5000 })
+  await expect(album(page, '拔萝卜')).toBeVisible()
+  expect(adds).toHaveLength(1)
+  expect(logs).toHaveLength(2)
+  expect(await toasts(page)).toContain('提交成功')
+  expect(await toasts(page)).not.toContain('网络异常！')
+  expect(await storedAlbum(request, '拔萝卜')).toMatchObject({ parent_ids: '1', state: 1 })
 })
 
 test('another teacher\'s album refuses changes; the draft of another teacher is not listed', async ({ page }) => {

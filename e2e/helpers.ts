@@ -42,6 +42,20 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
   await expect(page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible()
 }
 
+/** Records every toast text shown, in order, even one replaced at once by the next; `toastsSeen` reads them. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = [])
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast')) {
+        const text = (t as HTMLElement).innerText.trim()
+        if (text && (t as HTMLElement).style.display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
+
 /** Chooses the role before the app starts, as a returning user would have it. */
 export async function withRole(page: Page, role: Role): Promise<void> {
   await page.addInitScript((r) => {

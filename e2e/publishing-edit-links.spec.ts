@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expectToast, openApp, resetData, shown, signInByPassword, swipeLeft, withRole } from './helpers'
+import { expectToast, openApp, postAs, recordToasts, resetData, shown, signInByPassword, swipeLeft, toastsSeen, withRole } from './helpers'
 import { CONTENT } from '../server/seed/contentCases'
 
 const cover = { name: 'cover.png', mimeType: 'image/png', buffer: readFileSync(new URL('../server/seed/files/seed/cover-05.png', import.meta.url)) }
@@ -145,4 +145,52 @@ test('a web-link activity and an article home-school item are saved, listed and 
   await expect(shown(page).locator('iframe')).toHaveAttribute('src', 'https://mp.pellwin-demo.cn/a/sleep-habits')
   const saved = (await rowsOf(request, 'education')).slice(0, 2)
   expect(saved.map((r) => [r.title, r.cate, r.state])).toEqual([['如何帮助孩子养成良好的午睡习惯', 3, 1], ['我们的小菜园', 3, 2]])
+})
+
+test('an edit page keeps a stored 70-character title whole; with the log unreachable the save still says "提交成功"', async ({ page, request }) => {
+  const title = `${'春天的小花园'.repeat(11)}去看花了`
+  expect(title).toHaveLength(70)
+  const added = await postAs(request, '13900000001', 'activity/add', {
+    image_url: '/files/seed/cover-01.png', title, content: [{ text: '去公园看花', imgurl: '', videourl: '' }],
+    state: 2, teacher_id: 1, class_ids: '3', cate: 2, release_name: '李静',
+  })
+  expect(added.code).toBe(200)
+  await recordToasts(page)
+  await signInTeacher(page)
+  await tab(page, '活动通知')
+  await shown(page).getByRole('tab', { name: '活动' }).click()
+  const item = row(page, title)
+  await swipeLeft(page, item, 220)
+  await item.getByRole('button', { name: '编 辑' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/note\/activity_edit/)
+  await expect(shown(page).getByPlaceholder('点击输入文章标题')).toHaveValue(title)
+
+  await shown(page).getByRole('button', { name: '预览' }).click()
+  await expect(page).toHaveURL(/note\/activity_edit_preview/)
+  await expect(shown(page).getByLabel('小一班')).toBeChecked()
+  // The class boxes stand alone, with no heading over them.
+  await expect(shown(page).getByText('发布班级')).toHaveCount(0)
+  await page.route('**/api/OperationLog/add', (route) => route.abort('internetdisconnected'))
+  await shown(page).getByRole('button', { name: '保存不发布' }).click()
+  await expectToast(page, '提交成功')
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 5000 })
+  expect(await toastsSeen(page)).not.toContain('网络异常！')
+  expect((await rowsOf(request, 'activity')).find((r) => r.id === added.data)).toMatchObject({ title, state: 2 })
+})
+
+test('a web link the typing hint misses is still saved as typed', async ({ page, request }) => {
+  await signInTeacher(page)
+  await tab(page, '活动通知')
+  await shown(page).getByRole('tab', { name: '活动' }).click()
+  await addFromFab(page, '网页')
+  await pickCover(page)
+  await shown(page).getByPlaceholder('点击输入文章标题').fill('班级网页')
+  await shown(page).getByPlaceholder('点击输入网页链接').fill('http://192.168.1.10/page')
+  await expectToast(page, '请输入正确的链接')
+  await shown(page).getByLabel('小一班').check()
+  await shown(page).getByRole('button', { name: '保存并发布' }).click()
+  await expectToast(page, '提交成功')
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 5000 })
+  expect((await rowsOf(request, 'activity'))[0]).toMatchObject({ title: '班级网页', cate: 4, link_url: 'http://192.168.1.10/page', class_ids: '3' })
 })
