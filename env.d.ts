@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_HOST?: string
   readonly VITE_DOC_PREVIEW_BASE?: string
   readonly VITE_INSTITUTION?: string
+  readonly VITE_TIMEZONE?: string
 }

@@ -19,11 +19,12 @@ async function putWork(request: APIRequestContext, records: object[]): Promise<n
   return (await res.json()).data
 }
 
-async function openTab(page: Page, request: APIRequestContext) {
+/** The same moment wherever the browser is: 09:00 on Tuesday 5 March in the kindergarten. */
+async function openTab(page: Page, request: APIRequestContext, now = '2024-03-05T09:00:00+08:00') {
   await resetData(request)
   // The fixed days: a check-in in February, nothing on Friday the 1st, a sick leave on Monday the 4th.
   await putWork(request, [checkIn('2024-02-20'), sickLeave('2024-03-04')])
-  await page.clock.install({ time: new Date('2024-03-05T09:00:00+08:00') })
+  await page.clock.install({ time: new Date(now) })
   await withRole(page, 'parent')
   await openApp(page, 'pages/index/login_index')
   await signInByPassword(page, '13800000001', 'abc123')
@@ -158,4 +159,35 @@ test('the half-year page shows October to March, read-only, and the tab is not r
   await expect(shown(page).locator('.att-counts')).toHaveText('本月签到0天 请假1天 未打卡1天')
   await page.waitForTimeout(500)
   expect(lists).toHaveLength(1)
+})
+
+test.describe('a parent whose phone is set to New York', () => {
+  test.use({ timezoneId: 'America/New_York' })
+
+  test("Monday evening there is the kindergarten's Tuesday: its month, its marks and today's check-in", async ({ page, request }) => {
+    const lists: Request[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/work/list')) lists.push(r)
+    })
+    await openTab(page, request, '2024-03-04T20:00:00-05:00')
+    expect(await page.evaluate(() => new Date().getDate())).toBe(4)
+    expect(JSON.parse(lists[0].postData() ?? '')).toMatchObject({ begin_time: 1709222400, end_time: at('2024-03-31') })
+
+    await expect(shown(page).locator('.att-today')).toHaveText('03月05日(星期二)')
+    await expect(day(page, '2024-03-01')).toHaveText('未')
+    await expect(day(page, '2024-03-02').locator('.cal-ring')).toHaveCSS('border-top-color', 'rgb(107, 107, 107)')
+    await expect(day(page, '2024-03-03').locator('.cal-ring')).toHaveCSS('border-top-color', 'rgb(107, 107, 107)')
+    await expect(day(page, '2024-03-04')).toHaveText('病')
+    await expect(day(page, '2024-03-05')).toHaveText('今')
+
+    await day(page, '2024-03-05').click()
+    await expect(panel(page).locator('.att-title')).toHaveText('考勤：2024-03-05 星期二')
+    await panel(page).getByLabel('幼儿体温').fill('36.5')
+    const add = page.waitForRequest((r) => r.url().endsWith('/api/work/add'))
+    await panel(page).getByRole('button', { name: '打卡', exact: true }).click()
+    expect(JSON.parse((await add).postData() ?? '')).toMatchObject({ day_time: 1709568000, state: '1', temperature: '36.5' })
+    await expectToast(page, '打卡成功')
+    await expect(shown(page).locator('.att-counts')).toHaveText('本月签到1天 请假1天 未打卡1天', { timeout: 6000 })
+    await expect(day(page, '2024-03-05').locator('.cal-ring')).toHaveCSS('border-top-color', 'rgb(62, 185, 226)')
+  })
 })

@@ -6,6 +6,7 @@ import { settings } from './app/settings'
 import { launch } from './app/launch'
 import { registerHomeTabs } from './tabs/registry'
 import { configurePlatform } from './platform/config'
+import { configureDates } from './common/dates'
 import { initialUrl, listenToHistory, preloadPage, reLaunchUrl, setDirectOpenHandler } from './platform/stack'
 import { parseUrl } from './platform/query'
 import { store } from './store'
@@ -26,6 +27,7 @@ function hideSplash(): void {
 
 async function start(): Promise<void> {
   configurePlatform({ pages: pageList, settings })
+  configureDates({ timeZone: settings.timeZone })
   connectSession()
   const app = createApp(App)
   registerHomeTabs(app)

@@ -17,6 +17,8 @@ export const settings = {
   docPreviewBase: env.VITE_DOC_PREVIEW_BASE || '',
   /** Named in the about pages' rights line. */
   institution: env.VITE_INSTITUTION || 'Pellwin幼儿园',
+  /** The kindergarten's time zone: its days, dates and times wherever the phone is. */
+  timeZone: env.VITE_TIMEZONE || 'Asia/Shanghai',
   colors: { parent: '#ffd479', teacher: '#1ccfea', white: '#FFFFFF' },
   pageBackground: '#F4F5F6',
   /** Pages kept alive below the top; older ones are recreated when returned to. */

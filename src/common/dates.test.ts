@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { inTimeZone } from '@/testing/timezone'
 import {
+  addDays,
+  configureDates,
   day,
+  DEFAULT_TIME_ZONE,
+  kindergartenZone,
+  today,
+  weekday,
   getDay,
   getDiffDate,
   gethalfYear,
@@ -14,9 +21,12 @@ import {
   yearTime,
 } from './dates'
 
-// Expected values are built from local fields so the suite holds in any time zone.
-const seconds = (...a: [number, number, number, number?, number?, number?]) =>
-  Math.floor(new Date(a[0], a[1] - 1, a[2], a[3] ?? 0, a[4] ?? 0, a[5] ?? 0).getTime() / 1000)
+// Expected values are the kindergarten's (Asia/Shanghai, UTC+8 all year), whatever zone the
+// suite runs in: `npm test` runs it again under America/New_York.
+type Fields = [number, number, number, number?, number?, number?]
+/** The instant of a wall time in Shanghai. */
+const at = (...a: Fields) => new Date(Date.UTC(a[0], a[1] - 1, a[2], (a[3] ?? 0) - 8, a[4] ?? 0, a[5] ?? 0))
+const seconds = (...a: Fields) => Math.floor(at(...a).getTime() / 1000)
 
 describe('yearTime', () => {
   afterEach(() => vi.useRealTimers())
@@ -31,7 +41,7 @@ describe('yearTime', () => {
     ['', '2021/02/03'],
   ])('%s', (kind, expected) => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2021, 1, 3, 9, 5, 7))
+    vi.setSystemTime(at(2021, 2, 3, 9, 5, 7))
     expect(yearTime(kind)).toBe(expected)
   })
 })
@@ -42,7 +52,7 @@ describe('moments', () => {
   it.each([
     ['seconds as number', t],
     ['seconds as text', String(t)],
-    ['date object', new Date(2021, 1, 3, 9, 5, 7)],
+    ['date object', at(2021, 2, 3, 9, 5, 7)],
     ['milliseconds as number', t * 1000],
   ])('%s', (_label, value) => {
     expect(getDay(value)).toBe('2021-02-03')
@@ -50,7 +60,7 @@ describe('moments', () => {
     expect(getTime(value)).toBe('09:05:07')
   })
 
-  it('shows local midnight and the last second of a day', () => {
+  it("shows the kindergarten's midnight and the last second of a day", () => {
     expect(getoneDay(seconds(2021, 12, 31))).toBe('2021-12-31 00:00:00')
     expect(getoneDay(seconds(2021, 12, 31, 23, 59, 59))).toBe('2021-12-31 23:59:59')
   })
@@ -62,7 +72,7 @@ describe('week', () => {
     ['2021-03-13', '星期六'],
     ['2021-03-15', '星期一'],
     ['2021-01-01', '星期五'],
-    [new Date(2021, 2, 14, 23, 59), '星期天'],
+    [at(2021, 3, 14, 23, 59), '星期天'],
   ])('%s', (value, expected) => {
     expect(week(value)).toBe(expected)
   })
@@ -76,9 +86,9 @@ describe('day', () => {
     ['2021-03-14', '2021-03-14'],
     ['2021-03-15', '2021-03-15'],
     ['2021-11-07', '2021-11-07'],
-    [new Date(2021, 2, 14, 23, 30), '2021-03-14'],
-    [new Date(2021, 10, 7, 12), '2021-11-07'],
-  ])('%s is the local midnight of %s', (value, date) => {
+    [at(2021, 3, 14, 23, 30), '2021-03-14'],
+    [at(2021, 11, 7, 12), '2021-11-07'],
+  ])('%s is the kindergarten midnight of %s', (value, date) => {
     const s = day(value)
     expect(Number.isInteger(s)).toBe(true)
     expect(getoneDay(s)).toBe(`${date} 00:00:00`)
@@ -101,9 +111,9 @@ describe('getDiffDate', () => {
   })
 
   it('takes date objects with their time of day', () => {
-    expect(getDiffDate(new Date(2021, 2, 13, 2, 30), new Date(2021, 2, 15, 2, 30), 'day')).toEqual(['03-13', '03-14', '03-15'])
+    expect(getDiffDate(at(2021, 3, 13, 2, 30), at(2021, 3, 15, 2, 30), 'day')).toEqual(['03-13', '03-14', '03-15'])
     // The end is earlier in its day than the start, so its own day is not reached.
-    expect(getDiffDate(new Date(2021, 0, 30, 12), new Date(2021, 0, 31, 8), 'day')).toEqual(['01-30'])
+    expect(getDiffDate(at(2021, 1, 30, 12), at(2021, 1, 31, 8), 'day')).toEqual(['01-30'])
   })
 })
 
@@ -113,7 +123,7 @@ describe('getMonthBetween and gethalfYear', () => {
       '2021-03', '2021-02', '2021-01', '2020-12', '2020-11', '2020-10',
       '2020-09', '2020-08', '2020-07', '2020-06', '2020-05', '2020-04',
     ])
-    expect(gethalfYear(new Date(2021, 2, 15))).toEqual(['2021-03', '2021-02', '2021-01', '2020-12', '2020-11', '2020-10'])
+    expect(gethalfYear(at(2021, 3, 15))).toEqual(['2021-03', '2021-02', '2021-01', '2020-12', '2020-11', '2020-10'])
   })
 
   it('stays in the year for December', () => {
@@ -177,5 +187,63 @@ describe('texts that are not dates', () => {
   it.each(['', 'abc', '2021-13', '2021-00'])('%j is not a month', (bad) => {
     expect(mGetDate(bad)).toBe(0)
     expect(time(bad)).toEqual([])
+  })
+})
+
+describe("the kindergarten's days on a phone elsewhere", () => {
+  afterEach(() => vi.useRealTimers())
+
+  // 20:00 on Monday 4 March in New York is already 09:00 on Tuesday 5 March in Shanghai.
+  describe.each(['America/New_York', 'Pacific/Kiritimati', 'UTC'])('phone in %s', (phoneZone) => {
+    inTimeZone(phoneZone)
+
+    it('counts today, its midnight and its month as the kindergarten does', () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(Date.UTC(2024, 2, 5, 1)))
+      expect(today()).toBe('2024-03-05')
+      expect(yearTime('month')).toBe('2024-03')
+      expect(week(new Date())).toBe('星期二')
+      expect(day(new Date())).toBe(1709568000)
+      expect(day('2024-03-05')).toBe(1709568000)
+      expect(day('2024-03')).toBe(1709222400)
+      expect(getoneDay(1709568000)).toBe('2024-03-05 00:00:00')
+      expect(getMonthBetween(new Date())[0]).toBe('2024-03')
+    })
+  })
+})
+
+describe('addDays and weekday', () => {
+  it.each([
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2024-12-31', 1, '2025-01-01'],
+    ['2024-03-04', -7, '2024-02-26'],
+    ['bad', 1, ''],
+  ])('%s %i', (date, delta, expected) => {
+    expect(addDays(date, delta)).toBe(expected)
+  })
+
+  it('numbers the weekday from Sunday', () => {
+    expect(['2024-03-03', '2024-03-04', '2024-03-09'].map(weekday)).toEqual([0, 1, 6])
+    expect(weekday('bad')).toBe(-1)
+  })
+})
+
+describe('another kindergarten zone', () => {
+  afterEach(() => configureDates({ timeZone: DEFAULT_TIME_ZONE }))
+
+  it('follows that zone, over its daylight-saving change too', () => {
+    configureDates({ timeZone: 'America/New_York' })
+    expect(kindergartenZone()).toBe('America/New_York')
+    // 2024-03-10 has 23 hours there; midnights are 05:00 UTC before and 04:00 UTC after.
+    expect(day('2024-03-10')).toBe(Date.UTC(2024, 2, 10, 5) / 1000)
+    expect(day('2024-03-11')).toBe(Date.UTC(2024, 2, 11, 4) / 1000)
+    expect(getDiffDate('2024-03-09', '2024-03-11', 'year')).toEqual(['2024-03-09', '2024-03-10', '2024-03-11'])
+    expect(getDay(Date.UTC(2024, 2, 5, 1) / 1000)).toBe('2024-03-04')
+  })
+
+  it('keeps the zone in force when given one the browser does not know', () => {
+    configureDates({ timeZone: 'Nowhere/Atlantis' })
+    expect(kindergartenZone()).toBe(DEFAULT_TIME_ZONE)
   })
 })

@@ -1,32 +1,82 @@
-// Date helpers for lists, forms and calendars. Everything is in the phone's local time.
+// Date helpers for lists, forms and calendars. Every day, date and time is the kindergarten's,
+// in its own time zone, wherever the phone is: the server counts its days the same way.
 // Invalid input never throws: texts come back "", lists [], numbers 0.
 
 export type DateInput = Date | string
 export type MomentInput = number | string | Date
 
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+let zone = DEFAULT_TIME_ZONE
+let fields: Intl.DateTimeFormat | null = null
+
+/** Called once by the app at start with the kindergarten's zone; an unknown zone keeps the one in force. */
+export function configureDates({ timeZone }: { timeZone?: string }): void {
+  if (!timeZone) return
+  try {
+    fields = formatFor(timeZone)
+    zone = timeZone
+  } catch {
+    // RangeError: not a zone this browser knows.
+  }
+}
+
+/** The zone in force (IANA name). */
+export const kindergartenZone = (): string => zone
+
+function formatFor(tz: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: tz, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+  })
+}
+
+// A "wall" date carries the kindergarten's civil date and time in its UTC fields, so that
+// calendar steps are plain UTC arithmetic (no daylight-saving gaps) and never see the phone's zone.
+
+/** The kindergarten's wall time of an instant (milliseconds). */
+function wallOf(ms: number): Date {
+  fields ??= formatFor(zone)
+  const p: Record<string, number> = {}
+  for (const part of fields.formatToParts(new Date(ms))) p[part.type] = Number(part.value)
+  return new Date(Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, ms - Math.floor(ms / 1000) * 1000))
+}
+
+/** Milliseconds the zone is ahead of UTC at an instant. */
+const offsetAt = (ms: number): number => wallOf(ms).getTime() - ms
+
+/** The instant (milliseconds) whose kindergarten wall time this is; in a gap, the time just after it. */
+function instantOf(wall: Date): number {
+  const guess = wall.getTime()
+  return guess - offsetAt(guess - offsetAt(guess))
+}
+
 const WEEKDAYS = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
-const ymd = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const hms = (d: Date): string => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const ymd = (d: Date): string => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+const hms = (d: Date): string => `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 
 const isValid = (d: Date): boolean => !Number.isNaN(d.getTime())
+
+/** Days in a month (1-12). */
+const daysIn = (y: number, m: number): number => new Date(Date.UTC(y, m, 0)).getUTCDate()
 
 // YYYY-MM, YYYY-MM-DD, optionally followed by a time; "/" is accepted as well as "-".
 const DATE_TEXT = /^(\d{4})[-/](\d{1,2})(?:[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?)?$/
 
-/** Reads a date text from its numbers in local time (never through the UTC reading of `new Date(text)`). */
+/** Reads a date text as the kindergarten's wall time, from its numbers. */
 function parseDateText(text: string): Date | null {
   const m = DATE_TEXT.exec(text.trim())
   if (!m) return null
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3] ?? '1', m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
-  if (mo < 1 || mo > 12 || d < 1 || d > new Date(y, mo, 0).getDate() || h > 23 || mi > 59 || s > 59) return null
-  return new Date(y, mo - 1, d, h, mi, s)
+  if (mo < 1 || mo > 12 || d < 1 || d > daysIn(y, mo) || h > 23 || mi > 59 || s > 59) return null
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, s))
 }
 
+/** A date object is an instant; a text is the kindergarten's date (and time). Both give wall time. */
 function toDate(value: DateInput): Date | null {
-  if (value instanceof Date) return isValid(value) ? new Date(value.getTime()) : null
+  if (value instanceof Date) return isValid(value) ? wallOf(value.getTime()) : null
   return typeof value === 'string' ? parseDateText(value) : null
 }
 
@@ -34,11 +84,10 @@ function toDate(value: DateInput): Date | null {
 function momentToDate(value: MomentInput): Date | null {
   if (String(value).length === 10) {
     const seconds = Number(value)
-    return Number.isFinite(seconds) ? new Date(seconds * 1000) : null
+    return Number.isFinite(seconds) ? wallOf(seconds * 1000) : null
   }
   if (typeof value === 'number') {
-    const d = new Date(value)
-    return isValid(d) ? d : null
+    return Number.isFinite(value) && isValid(new Date(value)) ? wallOf(value) : null
   }
   return toDate(value)
 }
@@ -53,10 +102,10 @@ function yearMonthOf(text: string): { y: number; m: number } | null {
 
 /** Now as text: "year" YYYY-MM-DD, "day" MM月DD日, "time" HH:MM:SS, "month" YYYY-MM, "yearTime" YYYY/MM/DD  HH:MM:SS, otherwise YYYY/MM/DD. */
 export function yearTime(kind: string): string {
-  const now = new Date()
-  const y = now.getFullYear()
-  const mo = pad(now.getMonth() + 1)
-  const d = pad(now.getDate())
+  const now = wallOf(Date.now())
+  const y = now.getUTCFullYear()
+  const mo = pad(now.getUTCMonth() + 1)
+  const d = pad(now.getUTCDate())
   switch (kind) {
     case 'year':
       return `${y}-${mo}-${d}`
@@ -73,18 +122,34 @@ export function yearTime(kind: string): string {
   }
 }
 
+/** The kindergarten's today, YYYY-MM-DD. */
+export const today = (): string => yearTime('year')
+
 /** Weekday word of a date ("星期一" … "星期天"). */
 export function week(value: DateInput): string {
   const d = toDate(value)
-  return d ? WEEKDAYS[d.getDay()] : ''
+  return d ? WEEKDAYS[d.getUTCDay()] : ''
 }
 
-/** Unix seconds of the local midnight of a date; YYYY-MM means the month's first day. */
+/** Weekday number of a date, 0 Sunday … 6 Saturday; -1 for an unreadable date. */
+export function weekday(value: DateInput): number {
+  const d = toDate(value)
+  return d ? d.getUTCDay() : -1
+}
+
+/** The YYYY-MM-DD date `delta` days from a date, by the calendar (never by 86400 s steps); "" when unreadable. */
+export function addDays(value: DateInput, delta: number): string {
+  const d = toDate(value)
+  if (!d) return ''
+  return ymd(new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + delta)))
+}
+
+/** Unix seconds of the kindergarten's midnight that begins a date; YYYY-MM means the month's first day. */
 export function day(value: DateInput): number {
   const d = toDate(value)
   if (!d) return 0
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
+  const midnight = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()))
+  return Math.floor(instantOf(midnight) / 1000)
 }
 
 /** YYYY-MM-DD of a moment. */
@@ -105,6 +170,8 @@ export function getTime(value: MomentInput): string {
   return d ? hms(d) : ''
 }
 
+const DAY_MS = 86_400_000
+
 /** Every date from start to end, both included: MM-DD for "day", YYYY-MM-DD for "year"; other kinds give []. */
 export function getDiffDate(start: DateInput, end: DateInput, kind: string): string[] {
   if (kind !== 'day' && kind !== 'year') return []
@@ -112,13 +179,10 @@ export function getDiffDate(start: DateInput, end: DateInput, kind: string): str
   const to = toDate(end)
   if (!from || !to) return []
   const out: string[] = []
-  const [y, m, d] = [from.getFullYear(), from.getMonth(), from.getDate()]
-  const [h, mi, s, ms] = [from.getHours(), from.getMinutes(), from.getSeconds(), from.getMilliseconds()]
-  // Rebuilt from the start's fields each step so a daylight-saving change cannot shift or skip a day.
-  for (let i = 0; ; i++) {
-    const cur = new Date(y, m, d + i, h, mi, s, ms)
-    if (cur.getTime() > to.getTime()) break
-    out.push(kind === 'day' ? `${pad(cur.getMonth() + 1)}-${pad(cur.getDate())}` : ymd(cur))
+  // Wall time has no daylight-saving changes: a day is always 24 hours of it.
+  for (let t = from.getTime(); t <= to.getTime(); t += DAY_MS) {
+    const cur = new Date(t)
+    out.push(kind === 'day' ? `${pad(cur.getUTCMonth() + 1)}-${pad(cur.getUTCDate())}` : ymd(cur))
   }
   return out
 }
@@ -126,8 +190,8 @@ export function getDiffDate(start: DateInput, end: DateInput, kind: string): str
 function monthsEndingWith(value: DateInput, count: number): string[] {
   const d = toDate(value)
   if (!d) return []
-  const y = d.getFullYear()
-  const m = d.getMonth() + 1
+  const y = d.getUTCFullYear()
+  const m = d.getUTCMonth() + 1
   const out: string[] = []
   for (let i = 0; i < count; i++) {
     out.push(m - i >= 1 ? `${y}-${pad(m - i)}` : `${y - 1}-${pad(m - i + 12)}`)
@@ -148,7 +212,7 @@ export function gethalfYear(value: DateInput): string[] {
 /** Number of days of the month a YYYY-MM… text begins with. */
 export function mGetDate(text: string): number {
   const ym = yearMonthOf(text)
-  return ym ? new Date(ym.y, ym.m, 0).getDate() : 0
+  return ym ? daysIn(ym.y, ym.m) : 0
 }
 
 /** Every Saturday and Sunday of the month a YYYY-MM… text begins with, as YYYY-MM-DD with year and month as written. */
@@ -156,10 +220,10 @@ export function time(text: string): string[] {
   const ym = yearMonthOf(text)
   if (!ym) return []
   const prefix = `${text.slice(0, 4)}-${text.slice(5, 7)}`
-  const last = new Date(ym.y, ym.m, 0).getDate()
+  const last = daysIn(ym.y, ym.m)
   const out: string[] = []
   for (let dd = 1; dd <= last; dd++) {
-    const wd = new Date(ym.y, ym.m - 1, dd).getDay()
+    const wd = new Date(Date.UTC(ym.y, ym.m - 1, dd)).getUTCDay()
     if (wd === 0 || wd === 6) out.push(`${prefix}-${pad(dd)}`)
   }
   return out

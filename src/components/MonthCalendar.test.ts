@@ -152,3 +152,14 @@ describe('west of UTC', () => {
     expect(grid.indexOf(cell(w, '2024-06-01').element)).toBe(6)
   })
 })
+
+describe('a phone in New York on the evening of 29 February', () => {
+  inTimeZone('America/New_York')
+
+  it("shows the kindergarten's month and marks its today, 1 March", () => {
+    vi.setSystemTime(new Date(2024, 1, 29, 20))
+    const w = mount(MonthCalendar)
+    expect(w.get('.mc-header').text()).toBe('2024年3月')
+    expect(textOf(w, '2024-03-01').text()).toBe('今')
+  })
+})

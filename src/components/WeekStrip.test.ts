@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { inTimeZone } from '@/testing/timezone'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { getDay } from '@/common/dates'
+import { day as midnightOf, getDay } from '@/common/dates'
 import WeekStrip from './WeekStrip.vue'
 import type { WeekDay } from './types'
 
@@ -70,7 +70,7 @@ describe('choosing a day', () => {
     await confirmPicker()
     expect(reported(w)).toEqual(['2024-03-13'])
     const [day] = w.emitted('func')![0] as [WeekDay]
-    expect(day.data).toEqual(new Date(2024, 2, 13))
+    expect(day.data).toEqual(new Date(midnightOf('2024-03-13') * 1000))
     await w.get('.ws-picker').trigger('click')
     await confirmPicker()
     expect(reported(w)).toEqual(['2024-03-13', '2024-03-13'])
@@ -113,5 +113,16 @@ describe('west of UTC, over a daylight-saving change', () => {
     const w = at(2024, 3, 11, 0)
     await button(w, '上一周').trigger('click')
     expect(shown(w)).toEqual(weekFrom(2024, 3, 4))
+  })
+})
+
+describe('a phone in New York on Sunday evening', () => {
+  inTimeZone('America/New_York')
+
+  // 20:00 on Sunday 3 March there is Monday 4 March in the kindergarten: a new week.
+  it("shows and chooses the kindergarten's Monday", () => {
+    const w = at(2024, 3, 3, 20)
+    expect(shown(w)).toEqual(['2024-03-04', '2024-03-05', '2024-03-06', '2024-03-07', '2024-03-08', '2024-03-09', '2024-03-10'])
+    expect(chosen(w)).toEqual(['2024-03-04'])
   })
 })

@@ -3,6 +3,7 @@ import { albumQuery, readAlbumItem } from './handover'
 import { albumRecord, readAlbum, readUrls, SAVE_BUTTONS, type AlbumDraft } from './records'
 import { saveProblem } from './rules'
 import { allTicked, idsToSend, setTick, tickAll, type ParentLink } from './ticks'
+import { kindergartenTime } from '@/testing/timezone'
 
 const draft: AlbumDraft = {
   classId: 3, parentIds: ['1', '5'], state: 1, images: ['/files/a.jpg', '/files/b.jpg'], videos: [],
@@ -38,7 +39,7 @@ describe('the album record', () => {
   it('adds the time to a listed row and hands it over whole, "%" included', () => {
     const row = readAlbum({
       id: 2, class_id: 3, parent_ids: '1', state: 2, teacher_id: 1, name: '50%进度',
-      image_url: '/files/a%20b.jpg,', movie_url: null, create_time: new Date(2026, 0, 1, 9, 30, 5).getTime() / 1000,
+      image_url: '/files/a%20b.jpg,', movie_url: null, create_time: kindergartenTime(2026, 1, 1, 9, 30, 5).getTime() / 1000,
     })
     expect(row).toMatchObject({ image_url: ['/files/a%20b.jpg'], movie_url: [], time: '2026-01-01 09:30:05' })
     expect(readAlbumItem(albumQuery(row))).toEqual(row)

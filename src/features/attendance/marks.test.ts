@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { day } from '@/common/dates'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { configureDates, day, DEFAULT_TIME_ZONE } from '@/common/dates'
 import { inTimeZone } from '@/testing/timezone'
 import { buildMarks, tapAction, type TapAction } from './marks'
 import type { WorkRecord } from './records'
@@ -7,6 +7,8 @@ import type { WorkRecord } from './records'
 const checkIn = (date: string, extra: Record<string, unknown> = {}): WorkRecord => ({ day_time: day(date), state: '1', ...extra })
 const sick = (date: string): WorkRecord => ({ day_time: day(date), state: '2', type: '1' })
 const personal = (date: string): WorkRecord => ({ day_time: day(date), state: 2, type: 2 })
+/** The instant of a time of the kindergarten's day. */
+const atTime = (date: string, h: number, mi = 0, s = 0) => new Date((day(date) + h * 3600 + mi * 60 + s) * 1000)
 
 interface Case {
   name: string
@@ -88,8 +90,7 @@ function run(c: Case) {
   expect(new Set(dates).size).toBe(dates.length)
   for (const [date, info] of Object.entries(c.marks)) expect(selected.find((m) => m.date === date)?.info, date).toBe(info)
   expect(counts).toEqual(c.counts)
-  const [y, m, d] = c.today.split('-').map(Number)
-  const now = new Date(y, m - 1, d, 9, 0)
+  const now = atTime(c.today, 9)
   for (const [date, action] of Object.entries(c.taps)) {
     const mark = selected.find((x) => x.date === date)
     expect(tapAction(date, mark ? { ...mark } : {}, now), date).toBe(action)
@@ -108,15 +109,29 @@ describe('marks and taps under a fixed clock', () => {
   })
 
   it('taps near midnight follow the calendar day of the tap', () => {
-    expect(tapAction('2024-03-06', {}, new Date(2024, 2, 5, 23, 59, 59))).toBe('form')
-    expect(tapAction('2024-03-05', {}, new Date(2024, 2, 6, 0, 0, 1))).toBe('none')
+    expect(tapAction('2024-03-06', {}, atTime('2024-03-05', 23, 59, 59))).toBe('form')
+    expect(tapAction('2024-03-05', {}, atTime('2024-03-06', 0, 0, 1))).toBe('none')
     // A Saturday of the next month, unmarked there, still opens nothing.
-    expect(tapAction('2024-06-01', {}, new Date(2024, 4, 31, 9))).toBe('none')
+    expect(tapAction('2024-06-01', {}, atTime('2024-05-31', 9))).toBe('none')
   })
 })
 
-describe('a 25-hour day (America/New_York)', () => {
+describe('a phone in New York, evening of Monday 4 March: Tuesday 5 March in the kindergarten', () => {
   inTimeZone('America/New_York')
+
+  it('Tuesday is today and opens the form; Monday is past and Friday is no weekend', () => {
+    const now = new Date(2024, 2, 4, 20)
+    expect(tapAction('2024-03-05', {}, now)).toBe('form')
+    expect(tapAction('2024-03-04', {}, now)).toBe('none')
+    const { selected } = buildMarks(['2024-03'], '2024-03-05', [])
+    const info = (date: string) => selected.find((m) => m.date === date)?.info
+    expect([info('2024-03-01'), info('2024-03-03'), info('2024-03-04')]).toEqual(['未打卡', '非考勤时间', '未打卡'])
+  })
+})
+
+describe('a 25-hour day (a kindergarten in America/New_York)', () => {
+  beforeEach(() => configureDates({ timeZone: 'America/New_York' }))
+  afterEach(() => configureDates({ timeZone: DEFAULT_TIME_ZONE }))
 
   it('on Sunday 2024-11-03 Monday opens the form and the marks fall on their days', () => {
     const sunday = { name: 'ny', today: '2024-11-03', rows: [checkIn('2024-11-01'), sick('2024-10-31')] }

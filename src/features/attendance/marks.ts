@@ -1,7 +1,7 @@
 // The day marks of the parent's calendars (the month tab and the history pages) and the rule
 // for what a tap on a day opens.
 import type { CalendarMark } from '@/components/types'
-import { day, getDay, getDiffDate, getMonthBetween, gethalfYear, mGetDate, time } from '@/common/dates'
+import { addDays, day, getDay, getDiffDate, getMonthBetween, gethalfYear, mGetDate, time, weekday } from '@/common/dates'
 import { codeOf, dayText, type WorkRecord } from './records'
 
 export interface Counts {
@@ -24,14 +24,6 @@ export function infoOf(record: WorkRecord): '打卡' | '病假' | '事假' {
   return codeOf(record.type) === 1 ? '病假' : '事假'
 }
 
-const ymd = (d: Date) => getDay(d)
-
-/** The local date `delta` days from a YYYY-MM-DD date, by the calendar (never by 86400 s steps). */
-export function shiftDate(date: string, delta: number): string {
-  const [y, m, d] = date.split('-').map(Number)
-  return ymd(new Date(y, m - 1, d + delta))
-}
-
 /**
  * The marks of the months shown (YYYY-MM, oldest first), taken on `today` (YYYY-MM-DD):
  * Saturdays and Sundays "非考勤时间" (later ones too); with the list's rows, one mark per record
@@ -51,7 +43,7 @@ export function buildMarks(months: string[], today: string, rows: WorkRecord[] |
   selected.forEach((mark, i) => lastOf.set(mark.date, i))
   selected = selected.filter((mark, i) => lastOf.get(mark.date) === i)
   const marked = new Set(selected.map((m) => m.date))
-  for (const date of getDiffDate(`${months[0]}-01`, shiftDate(today, -1), 'year')) {
+  for (const date of getDiffDate(`${months[0]}-01`, addDays(today, -1), 'year')) {
     if (!marked.has(date)) selected.push({ date, info: '未打卡' })
   }
   const counts = { dnum: 0, jnum: 0, wnum: 0 }
@@ -67,18 +59,17 @@ export type TapAction = 'popup' | 'form' | 'none'
 
 /**
  * A day with a record opens its popup; an unmarked Monday to Friday opens the form only when it
- * is today or tomorrow by the calendar at the moment of the tap. Past days, weekends and later
+ * is today or tomorrow by the kindergarten's calendar at the moment of the tap. Past days, weekends and later
  * days open nothing, whatever the state of the list.
  */
 export function tapAction(fulldate: string, extraInfo: Record<string, unknown>, now: Date): TapAction {
   if (extraInfo.state !== undefined && extraInfo.state !== null) return 'popup'
   if (Object.keys(extraInfo).length > 0) return 'none'
-  const today = ymd(now)
-  if (fulldate !== today && fulldate !== shiftDate(today, 1)) return 'none'
+  const today = getDay(now)
+  if (fulldate !== today && fulldate !== addDays(today, 1)) return 'none'
   // No school on Saturdays and Sundays, also on a day of another month that bears no mark.
-  const [y, m, d] = fulldate.split('-').map(Number)
-  const weekday = new Date(y, m - 1, d).getDay()
-  return weekday === 0 || weekday === 6 ? 'none' : 'form'
+  const wd = weekday(fulldate)
+  return wd === 0 || wd === 6 ? 'none' : 'form'
 }
 
 /** The months of a history page ending with today's month, oldest first (YYYY-MM). */

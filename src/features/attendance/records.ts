@@ -136,7 +136,7 @@ export function formProblem(v: FormValues): string {
 /**
  * The record's JSON text. A check-in and a leave keep different orders; the teacher's side
  * has no `headmaster`; a replacement puts the stored record's `id` first; a personal leave has
- * no `isseedoctor`. `toDay` turns a picked YYYY-MM-DD into its local midnight.
+ * no `isseedoctor`. `toDay` turns a picked YYYY-MM-DD into the kindergarten's midnight of that day.
  */
 export function recordText(subject: RecordSubject, dayTime: number, v: FormValues, toDay: (date: string) => number, id?: Id): string {
   const r: Record<string, unknown> = {}

@@ -33,7 +33,7 @@ export type HealthRecord = Record<string, unknown>
 
 type Rows<T> = Promise<ApiReply<PageOfRows<T> | null>>
 
-/** The menu of the day that begins at `dayStart` (Unix seconds of its local midnight). */
+/** The menu of the day that begins at `dayStart` (Unix seconds of the kindergarten's midnight). */
 export function getRecipe(dayStart: number): Rows<Recipe> {
   return call('recipes/list', { list_rows: 1, page: 1, create_time: dayStart, state: 1 }, OVERLAY)
 }

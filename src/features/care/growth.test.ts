@@ -5,6 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
 
 import { api } from '@/testing/scriptedApi'
+import { kindergartenTime } from '@/testing/timezone'
 import { growthWindow, type GrowthKind } from './growth'
 import GrowthPage from './GrowthPage.vue'
 
@@ -54,7 +55,7 @@ const cases = CLOCKS.flatMap((c) => KINDS.map((kind) => ({ kind, today: c.today,
 
 describe('windows', () => {
   it.each(cases)('$name', ({ kind, today: [y, m, d], want: [range, first, last, count] }) => {
-    const w = growthWindow(kind, new Date(y, m - 1, d, 23, 30))
+    const w = growthWindow(kind, kindergartenTime(y, m, d, 23, 30))
     expect(w.range).toBe(range)
     expect([w.categories[0], w.categories.at(-1), w.categories.length]).toEqual([first, last, count])
   })
@@ -71,7 +72,7 @@ afterEach(() => {
 })
 
 async function openPage(kind: GrowthKind, today: [number, number, number]) {
-  vi.setSystemTime(new Date(today[0], today[1] - 1, today[2], 9))
+  vi.setSystemTime(kindergartenTime(today[0], today[1], today[2], 9))
   const w = mount(GrowthPage, { props: { kind }, attachTo: document.body })
   mounted.push(w)
   await vi.waitFor(() => expect(w.findAll('svg.ct-chart-line')).toHaveLength(2))

@@ -1,6 +1,6 @@
 // The growth chart pages: the window each page covers, its range text and categories, and the
 // fixed sample series the pages show.
-import { getDay, getDiffDate, gethalfYear, getMonthBetween } from '@/common/dates'
+import { getDay, getDiffDate, gethalfYear, getMonthBetween, mGetDate } from '@/common/dates'
 
 export type GrowthKind = 'month' | 'halfYear' | 'year'
 
@@ -11,16 +11,14 @@ export interface GrowthWindow {
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
-/** The window of a page on `today`: the last month day by day, or the last 6 or 12 months. */
+/** The window of a page on `today` (the kindergarten's date of that moment): the last month day by day, or the last 6 or 12 months. */
 export function growthWindow(kind: GrowthKind, today: Date): GrowthWindow {
   const text = getDay(today)
-  const y = today.getFullYear()
-  const m = today.getMonth() + 1
-  const dd = today.getDate()
+  const [y, m, dd] = text.split('-').map(Number)
   if (kind === 'month') {
     const [sy, sm] = m === 1 ? [y - 1, 12] : [y, m - 1]
     // A previous month without day DD (the 29th to the 31st) starts on its last day.
-    const sd = Math.min(dd, new Date(sy, sm, 0).getDate())
+    const sd = Math.min(dd, mGetDate(`${sy}-${pad(sm)}`))
     const start = `${sy}-${sm}-${pad(sd)}`
     return { range: `${start}至${text}`, categories: getDiffDate(start, text, 'day') }
   }

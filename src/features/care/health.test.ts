@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { day } from '@/common/dates'
+import { kindergartenTime } from '@/testing/timezone'
 import { decodeQuery, encodeQuery } from '@/platform/query'
 import { cardOf, cellText, cutText, daysEnrolled, DETAIL_TABLES, displayValue, isMarkSet, readDetail } from './health'
 
-const TODAY = new Date(2021, 2, 15, 18, 40)
+const TODAY = kindergartenTime(2021, 3, 15, 18, 40)
 
 describe('days in the kindergarten', () => {
   it.each([

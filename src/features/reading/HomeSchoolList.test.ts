@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage } from '@/testing/page'
+import { kindergartenTime } from '@/testing/timezone'
 
 vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
 vi.mock('@/platform/stack', () => ({ navigateTo: vi.fn(async () => true) }))
@@ -13,7 +14,7 @@ const { toast } = await import('@/composables/toast')
 const { default: HomeSchoolList } = await import('./HomeSchoolList.vue')
 
 const ok = (rows: object[], total = 11) => ({ code: 200, message: '', data: { total, data: rows } })
-const item = (id: number, extra: object = {}) => ({ id, title: `条目${id}`, brief_introduction: '简介', cate: 2, content: [{ text: 'x', imgurl: null }], create_time: Math.floor(new Date(2026, 2, 2, 8).getTime() / 1000), ...extra })
+const item = (id: number, extra: object = {}) => ({ id, title: `条目${id}`, brief_introduction: '简介', cate: 2, content: [{ text: 'x', imgurl: null }], create_time: Math.floor(kindergartenTime(2026, 3, 2, 8).getTime() / 1000), ...extra })
 
 beforeEach(() => {
   clearStorageSync()

@@ -5,6 +5,7 @@ import type { KindName } from '@/features/publishing/kinds'
 import { categoryOf } from '@/features/publishing/rows'
 import { decodeQuery, encodeQuery } from '@/platform/query'
 import { isUnread, openingOf, timedPage, withTime } from './rules'
+import { kindergartenTime } from '@/testing/timezone'
 
 describe('rows', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('rows', () => {
   })
 
   it('times become text as the page arrives', () => {
-    const t = Math.floor(new Date(2026, 2, 2, 8, 5, 9).getTime() / 1000)
+    const t = Math.floor(kindergartenTime(2026, 3, 2, 8, 5, 9).getTime() / 1000)
     expect(withTime({ create_time: t }, 'moment').create_time).toBe('2026-03-02 08:05:09')
     expect(withTime({ create_time: String(t) }, 'date').create_time).toBe('2026-03-02')
     expect(withTime({ create_time: '2026-03-02 08:05:09' }, 'moment').create_time).toBe('2026-03-02 08:05:09')
