@@ -38,8 +38,46 @@ export async function storage<T = unknown>(page: Page, key: string): Promise<T |
   }, key) as Promise<T | null>
 }
 
+/**
+ * The contrast ratio of an element's text against its own box: the first opaque background up
+ * from it, with the translucent ones on the way laid over it (white if none is opaque).
+ */
+export async function textContrast(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    type Rgba = [number, number, number, number]
+    const parse = (c: string): Rgba => {
+      const n = (c.match(/[\d.]+/g) ?? []).map(Number)
+      return n.length < 3 ? [0, 0, 0, 0] : [n[0], n[1], n[2], n[3] ?? 1]
+    }
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3]
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba
+    }
+    const boxes: Rgba[] = []
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const bg = parse(getComputedStyle(node).backgroundColor)
+      if (bg[3] > 0) boxes.push(bg)
+      if (bg[3] >= 1) break
+    }
+    const box = boxes.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1])
+    const ink = over(parse(getComputedStyle(el).color), box)
+    const lum = ([r, g, b]: Rgba) =>
+      [r, g, b].map((v) => (v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0)
+    const [hi, lo] = [lum(ink), lum(box)].sort((a, b) => b - a)
+    return (hi + 0.05) / (lo + 0.05)
+  })
+}
+
+/** The text is readable on its box: a contrast of at least 4.5:1. */
+export async function expectReadable(target: Locator): Promise<void> {
+  await expect.poll(() => textContrast(target), { message: `contrast of ${target}` }).toBeGreaterThanOrEqual(4.5)
+}
+
+/** A toast with this text is shown, readable on its box. */
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible()
+  const toast = page.locator('.van-toast').filter({ hasText: text }).first()
+  await expect(toast).toBeVisible()
+  await expectReadable(toast.locator('.van-toast__text').first())
 }
 
 /** Records every toast text shown, in order, even one replaced at once by the next; `toastsSeen` reads them. */

@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent, nextTick } from 'vue'
 import App from './App.vue'
+import './defaults.css'
 import './styles.css'
 import { findPage, pageList } from './app/pages'
 import { settings } from './app/settings'
