@@ -125,7 +125,7 @@ describe('the link', () => {
     api.replies['ParentRelation/add'] = { code: 200, message: '提交成功', data: 31 }
     if (holdSignIn) {
       localStorage.setItem('student_id', JSON.stringify(1))
-      parentAccountDecision({ ...held, username: held.phone, state: 1, studentinfo: [{ id: 1, status: 3 }, { id: 2, status: 1 }] }, 'password')
+      parentAccountDecision({ ...held, username: held.phone, state: 1, studentinfo: [{ id: 1, status: 3 }, { id: 2, status: 1 }] }, 'password', (ms, fn) => void setTimeout(fn, ms))
       vi.clearAllTimers()
       vi.clearAllMocks()
     }

@@ -1,0 +1,28 @@
+// A page's delays: a move or a toast scheduled by a page never outlives it.
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { onUnload } from '@/platform/lifecycle'
+
+export interface Later {
+  /** Runs `fn` after `ms`, unless the page leaves the stack (or the component unmounts) first. */
+  (ms: number, fn: () => void): void
+  /** Drops every delay still waiting, for a page that is left while it stays below (covered). */
+  cancel(): void
+}
+
+export function useLater(): Later {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const cancel = () => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+  onUnload(cancel)
+  if (getCurrentInstance()) onBeforeUnmount(cancel)
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  return Object.assign(later, { cancel })
+}
