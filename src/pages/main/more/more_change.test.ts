@@ -101,6 +101,15 @@ describe('the form', () => {
     expect(box(w).exists()).toBe(false)
   })
 
+  it('the class and student look-ups read their rows whatever the code', async () => {
+    api.replies['childClass/list'] = { ...ok(CLASSES[3]), code: 500 }
+    api.replies['student/list'] = { ...ok([ZHOU]), code: 500 }
+    const w = await open()
+    await fill(w)
+    await submit(w)
+    expect(box(w).text()).toContain('当前学生为：周小米')
+  })
+
   it('a look-up without rows says the child is not enrolled and opens no box', async () => {
     api.replies['student/list'] = ok('')
     const w = await open()
