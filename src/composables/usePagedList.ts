@@ -25,6 +25,8 @@ export interface PagedListOptions<T> {
   pullDownMs?: number
   /** Reads a reply; the default takes a code-200 page of rows. */
   read?: (reply: ApiReply<any>) => PageRead<T>
+  /** The rows go the moment a reload starts, so a reload that gets no page leaves the list empty. */
+  emptyOnReload?: boolean
   /** Rows shown of those a page sent; the end is judged on the rows sent. */
   keep?: (row: T) => boolean
 }
@@ -91,6 +93,7 @@ export function usePagedList<T = Record<string, any>>(
 
   function reload(): Promise<void> {
     finished.value = false
+    if (options.emptyOnReload) rows.value = []
     return fetchPage(1)
   }
 
