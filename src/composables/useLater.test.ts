@@ -42,4 +42,22 @@ describe('useLater', () => {
     vi.advanceTimersByTime(5000)
     for (const fn of fns) expect(fn).not.toHaveBeenCalled()
   })
+
+  it('schedules nothing once the page has left, as for a reply that lands late', () => {
+    const { later, ctx } = pageWithLater()
+    const fn = vi.fn()
+    ctx.fireUnload()
+    later(100, fn)
+    vi.advanceTimersByTime(1000)
+    expect(fn).not.toHaveBeenCalled()
+  })
+
+  it('a page that cancels, staying, schedules again', () => {
+    const { later } = pageWithLater()
+    const fn = vi.fn()
+    later.cancel()
+    later(100, fn)
+    vi.advanceTimersByTime(100)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
 })

@@ -3,7 +3,7 @@ import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onUnload } from '@/platform/lifecycle'
 
 export interface Later {
-  /** Runs `fn` after `ms`, unless the page leaves the stack (or the component unmounts) first. */
+  /** Runs `fn` after `ms`, unless the page leaves the stack (or the component unmounts) first; nothing once it has. */
   (ms: number, fn: () => void): void
   /** Drops every delay still waiting, for a page that is left while it stays below (covered). */
   cancel(): void
@@ -11,13 +11,20 @@ export interface Later {
 
 export function useLater(): Later {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  // A reply that lands after the page left schedules nothing.
+  let gone = false
   const cancel = () => {
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
-  onUnload(cancel)
-  if (getCurrentInstance()) onBeforeUnmount(cancel)
+  const leave = () => {
+    gone = true
+    cancel()
+  }
+  onUnload(leave)
+  if (getCurrentInstance()) onBeforeUnmount(leave)
   const later = (ms: number, fn: () => void) => {
+    if (gone) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()
