@@ -60,3 +60,13 @@ test('a parent sees the teachers of the child\'s class and can call them', async
   await call.click()
   await expect(shown(page).locator('.pw-title')).toHaveText('教师通讯录')
 })
+
+test('a parent\'s teacher list answered with another code still lists its teachers', async ({ page }) => {
+  await page.route('**/api/teacher/list', async (route) => {
+    const body = await (await route.fetch()).json()
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...body, code: 500 }) })
+  })
+  await signIn(page, 'parent', '13800000001')
+  await expect(shown(page).locator('.pw-title')).toHaveText('教师通讯录')
+  await expect(groups(page).locator('.text')).toHaveText(['李静  13900000001'])
+})

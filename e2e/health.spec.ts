@@ -93,3 +93,21 @@ test('the back key: from the grid a new home; held at the switch it stays; after
   expect(Date.now() - confirmed).toBeLessThan(2500)
   await expect(page.locator('section.pw-page')).toHaveCount(1)
 })
+
+test('back during the switch wait: the home pushed by back stays, no later move', async ({ page }) => {
+  await page.clock.install()
+  await signIn(page, 'parent', '13800000001')
+  await tab(page, '更多')
+  await shown(page).getByRole('button', { name: '切换宝贝', exact: true }).click()
+  const rows = shown(page).locator('li.row:not(.add)')
+  await rows.nth(1).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '切换成功')
+  await page.goBack()
+  await expect(page).toHaveURL(/pages\/main\/index$/)
+  await expect(page.locator('section.pw-page')).toHaveCount(3)
+  await page.clock.runFor(5000)
+  // Still the home that back pushed, over the switch page: the 3000 ms move was dropped.
+  await expect(page.locator('section.pw-page')).toHaveCount(3)
+  await expect(page).toHaveURL(/pages\/main\/index$/)
+})

@@ -106,3 +106,18 @@ test("a teacher: another teacher's number is refused, a new password leads to th
   await signInByPassword(page, '13900000001', 'teach99x')
   await expect(page).toHaveURL(/pages\/t_page\/main\/index$/, { timeout: 8000 })
 })
+
+test('a number typed with a leading blank is refused as typed, and nothing is sent', async ({ page }) => {
+  await signIn(page, 'parent', '13800000001')
+  await openParentProfile(page)
+  const writes: string[] = []
+  page.on('request', (r) => {
+    if (/changeMobile$/i.test(r.url())) writes.push(r.url())
+  })
+  await entry(page, 'mobile').fill(' 13800000009')
+  await change(page, 'mobile')
+  await expectToast(page, '手机号码有误，请重新输入')
+  await expect(entry(page, 'mobile')).toHaveValue(' 13800000009')
+  expect(writes).toEqual([])
+  expect(await storage(page, 'username')).toBe('13800000001')
+})

@@ -244,3 +244,21 @@ test('course plans: the first teacher\'s categories, a tap loads its plans, the 
   await expect(shown(page).getByText('暂无分类')).toBeVisible()
   await expect(shown(page).getByText('暂无教案')).toBeVisible()
 })
+
+test('the page copy of 活动: first pages only, the class sent as stored', async ({ page }) => {
+  await signIn(page)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/\/api\/(notice|activity)\/list$/.test(r.url())) asked.push(r.postData() ?? '')
+  })
+  await page.evaluate(() => { location.hash = '#/pages/main/activity/activity' })
+  await expect(title(page)).toHaveText('活动')
+  const rows = shown(page).locator('.content-row')
+  await expect(rows).toHaveCount(10)
+  await reachBottom(page)
+  // A sub-tab tapped afterwards asks for its first page: by then a next page would have been asked.
+  const activities = page.waitForRequest((r) => r.url().endsWith('/api/activity/list'))
+  await shown(page).getByRole('tab', { name: '活动' }).click()
+  await activities
+  expect(asked.map((b) => JSON.parse(b)).map((b) => [b.page, b.class_id])).toEqual([[1, SMALL1], [1, SMALL1]])
+})

@@ -192,3 +192,21 @@ test('the month summary of 小二班: this month at once, another month on "查�
   expect(JSON.parse(asked[1].postData() ?? '')).toEqual({ class_id: '4', daydata: `${chosen}-01` })
   await expect(shown(page).locator('tbody tr').first().locator('td').first()).toHaveText(new RegExp(`^${chosen}-`))
 })
+
+test("a child whose day list answers a server error stays on the roster, 未打卡, its photo doing nothing", async ({ page }) => {
+  // 徐可欣 (id 9) has a check-in today; her list answers 500 with no data.
+  await page.route('**/api/work/list', (route) =>
+    /"student_id":9\b/.test(route.request().postData() ?? '')
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"message":"服务器内部错误","data":null}' })
+      : route.fallback(),
+  )
+  await signIn(page)
+  await expect(names(page)).toHaveText(['徐可欣', '周小米', '刘子涵'])
+  await expect(child(page, '徐可欣').locator('.ro-status')).toHaveText('未打卡')
+  await expect(child(page, '徐可欣').locator('.ro-status')).toHaveCSS('color', 'rgb(255, 0, 0)')
+  await expect(child(page, '周小米').locator('.ro-status')).toHaveText('今日病假')
+  await child(page, '周小米').locator('.ro-photo').click()
+  await child(page, '周小米').locator('.ro-status').click()
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/)
+  await expect(panel(page)).toHaveCount(0)
+})

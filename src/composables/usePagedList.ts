@@ -5,6 +5,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { isPageOfRows, rowsOf, totalOf, type ApiReply } from '@/common/api'
 import { onPullDownRefresh, onReachBottom, usePageOptional } from '@/platform/lifecycle'
 import { toast } from './toast'
+import { useLater } from './useLater'
 
 export interface PageRead<T> {
   /** False for a reply that is no page of rows (another code, `data` null): the list stays as it was. */
@@ -20,8 +21,12 @@ export interface PagedListOptions<T> {
   endText?: string
   /** Registers the page's pull-down (reload) and reach-bottom (next page); false inside a home tab, where the home calls them. */
   pageHooks?: boolean
+  /** The pull-down indicator ends this long after the pull, whatever the reply; unset, when the reload ends. */
+  pullDownMs?: number
   /** Reads a reply; the default takes a code-200 page of rows. */
   read?: (reply: ApiReply<any>) => PageRead<T>
+  /** The rows go the moment a reload starts, so a reload that gets no page leaves the list empty. */
+  emptyOnReload?: boolean
   /** Rows shown of those a page sent; the end is judged on the rows sent. */
   keep?: (row: T) => boolean
 }
@@ -88,6 +93,7 @@ export function usePagedList<T = Record<string, any>>(
 
   function reload(): Promise<void> {
     finished.value = false
+    if (options.emptyOnReload) rows.value = []
     return fetchPage(1)
   }
 
@@ -102,8 +108,12 @@ export function usePagedList<T = Record<string, any>>(
 
   if (options.pageHooks !== false) {
     const ctx = usePageOptional()
+    const { pullDownMs } = options
+    const later = pullDownMs === undefined ? null : useLater()
     onPullDownRefresh(() => {
-      void reload().finally(() => ctx?.stopPullDown())
+      const done = reload()
+      if (later) later(pullDownMs!, () => ctx?.stopPullDown())
+      else void done.finally(() => ctx?.stopPullDown())
     })
     onReachBottom(() => void more())
   }

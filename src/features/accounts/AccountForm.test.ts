@@ -40,6 +40,11 @@ async function open(role: AccountRole) {
   return { w: wrapper, ctx }
 }
 const input = (w: VueWrapper, name: string) => w.get(`input[name=${name}]`)
+/** Typing, then leaving the entry: the page takes its text as it loses focus. */
+async function typeIn(w: VueWrapper, name: 'mobile' | 'work', text: string) {
+  await input(w, name).setValue(text)
+  await input(w, name).trigger('blur')
+}
 async function tap(w: VueWrapper, which: 'password' | 'mobile' | 'work') {
   await w.get(`[data-change=${which}]`).trigger('click')
   await flushPromises()
@@ -118,9 +123,15 @@ describe('the checks, in order', () => {
     await typePassword(w, '123456')
     await tap(w, 'password')
     await tap(w, 'mobile')
-    await input(w, 'mobile').setValue('1380000000')
+    await typeIn(w, 'mobile', '1380000000')
     await tap(w, 'mobile')
-    expect(toasts()).toEqual([RULE, NO_NUMBER, BAD_NUMBER])
+    // Taken as typed: a leading blank makes a wrong number.
+    await typeIn(w, 'mobile', ' 13800000009')
+    await tap(w, 'mobile')
+    // Typed but never left: the entry counts as it was when it last lost focus.
+    await input(w, 'mobile').setValue('')
+    await tap(w, 'mobile')
+    expect(toasts()).toEqual([RULE, NO_NUMBER, BAD_NUMBER, BAD_NUMBER, BAD_NUMBER])
     expect(writes()).toEqual([])
   })
 })
@@ -201,7 +212,7 @@ describe.each(['parent', 'teacher'] as const)('%s', (role) => {
     }
     vi.mocked(showToast).mockImplementationOnce(() => expect(stored('username')).toBe(next))
     const { w } = await open(role)
-    await input(w, 'mobile').setValue(next)
+    await typeIn(w, 'mobile', next)
     await tap(w, 'mobile')
     expect(sent(mobilePath)).toEqual([{ id: 1, mobile: next, oldmobile: ME[role].username }])
     expect(toasts()).toEqual(['修改成功'])
@@ -214,7 +225,7 @@ describe.each(['parent', 'teacher'] as const)('%s', (role) => {
     const taken = role === 'parent' ? '13800000002' : '13900000002'
     api.replies[mobilePath] = { code: 400, message: '该手机号已被使用', data: null }
     const { w } = await open(role)
-    await input(w, 'mobile').setValue(taken)
+    await typeIn(w, 'mobile', taken)
     await tap(w, 'mobile')
     expect(toasts()).toEqual(['该手机号已被使用'])
     expect(stored('username')).toBe(ME[role].username)
@@ -231,7 +242,7 @@ describe.each(['parent', 'teacher'] as const)('%s', (role) => {
     signedIn(role)
     api.replies[mobilePath] = reply
     const { w } = await open(role)
-    await input(w, 'mobile').setValue('13700000001')
+    await typeIn(w, 'mobile', '13700000001')
     await tap(w, 'mobile')
     expect(toasts()).toEqual(toast)
     expect(stored('username')).toBe(ME[role].username)
@@ -243,7 +254,7 @@ describe.each(['parent', 'teacher'] as const)('%s', (role) => {
   it('leaving the page during the wait cancels the move', async () => {
     signedIn(role)
     const { w, ctx } = await open(role)
-    await input(w, 'mobile').setValue('13700000001')
+    await typeIn(w, 'mobile', '13700000001')
     await tap(w, 'mobile')
     ctx.fireUnload()
     vi.advanceTimersByTime(5000)
@@ -257,7 +268,7 @@ describe('parents only', () => {
     const { w } = await open('parent')
     await tap(w, 'work')
     expect(toasts()).toEqual(['请输入新的工作单位'])
-    await input(w, 'work').setValue('市图书馆')
+    await typeIn(w, 'work', '市图书馆')
     await tap(w, 'work')
     expect(sent('parentC/update')).toEqual([{ id: 1, work_address: '市图书馆' }])
     expect(toasts().at(-1)).toBe('更换成功')
@@ -269,7 +280,7 @@ describe('parents only', () => {
     signedIn('parent')
     api.replies['parentC/update'] = { code: 400, message: '工作单位最多32个字', data: null }
     const { w } = await open('parent')
-    await input(w, 'work').setValue('单位')
+    await typeIn(w, 'work', '单位')
     await tap(w, 'work')
     expect(toasts()).toEqual(['工作单位最多32个字'])
     vi.advanceTimersByTime(5000)
@@ -277,15 +288,22 @@ describe('parents only', () => {
     expect((input(w, 'work').element as HTMLInputElement).value).toBe('单位')
   })
 
-  it('no account by the stored name: the parent sign-in; a server error is not that', async () => {
+  it.each([
+    ['no rows', page([])],
+    ['a server error without rows', { code: 500, message: '', data: null }],
+  ])('no account by the stored name (%s): the parent sign-in', async (_n, reply) => {
     signedIn('parent')
-    api.replies['parentC/list'] = page([])
+    api.replies['parentC/list'] = reply
     await open('parent')
     expect(navigateTo).toHaveBeenCalledWith('/pages/index/login_index')
-    vi.mocked(navigateTo).mockClear()
-    api.replies['parentC/list'] = { code: 500, message: '', data: null }
-    await open('parent')
+  })
+
+  it('rows under another code still show the account', async () => {
+    signedIn('parent')
+    api.replies['parentC/list'] = { ...page([{ id: 1, phone: '13800000001', work_address: '市图书馆' }]), code: 500 }
+    const { w } = await open('parent')
     expect(navigateTo).not.toHaveBeenCalled()
+    expect(input(w, 'oldwork').attributes('placeholder')).toBe('市图书馆')
   })
 })
 
@@ -297,7 +315,7 @@ describe('teachers only', () => {
     const { w } = await open('teacher')
     expect(navigateTo).not.toHaveBeenCalled()
     expect(input(w, 'oldmobile').attributes('placeholder')).toBe('')
-    await input(w, 'mobile').setValue('13900000009')
+    await typeIn(w, 'mobile', '13900000009')
     await tap(w, 'mobile')
     expect(sent('Teacher/changeMobile')).toEqual([{ id: 1, mobile: '13900000009', oldmobile: '' }])
     expect(toasts()).toEqual(['原手机号不正确'])

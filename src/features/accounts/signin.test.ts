@@ -9,6 +9,9 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { resetStoreForTests, store } from '@/store'
 import { chooseSignInChild, parentAccountDecision, signInRecord, takePendingSignIn, teacherSignIn, type ParentAccount } from './signin'
 
+// The page's delay, as a plain timer: these tests stay on one page.
+const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
+
 const kid = (id: number, status: number, class_id = id * 10) => ({ id, status, class_id })
 
 describe('child walk', () => {
@@ -43,14 +46,14 @@ describe('parent account decision', () => {
     ['under review', 3, [kid(1, 1)], '账号审核中，请稍后再试', 2000],
     ['no usable child', 1, [kid(1, 2), kid(2, 3)], '当前账号下所有宝贝均无法登录，请联系教师咨询', 3000],
   ])('%s is refused and saves nothing', (_n, state, kids, toast, ms) => {
-    expect(parentAccountDecision(account(state, kids), 'password')).toBe(false)
+    expect(parentAccountDecision(account(state, kids), 'password', later)).toBe(false)
     expect(showToast).toHaveBeenCalledWith({ title: toast, duration: ms })
     expect(store.state.hasLogin).toBe(false)
     expect(getStorageSync('user_id')).toBe('')
   })
 
   it('an account without children goes to the add-child page with only id, name and phone', () => {
-    expect(parentAccountDecision(account(1, []), 'code')).toBe(true)
+    expect(parentAccountDecision(account(1, []), 'code', later)).toBe(true)
     expect(navigateTo).toHaveBeenCalledWith('/pages/main/more/more_change', {
       parentInfo: JSON.stringify({ id: 5, name: '刘洋', phone: '13800000001' }),
     })
@@ -63,7 +66,7 @@ describe('parent account decision', () => {
     ['password', 1, 2000],
   ])('signs in on the %s page (remembered %s) and opens the home after %i ms', async (way, remembered, delay) => {
     setStorageSync('student_id', remembered)
-    parentAccountDecision(account(1, [kid(1, 2), kid(2, 1)]), way)
+    parentAccountDecision(account(1, [kid(1, 2), kid(2, 1)]), way, later)
     expect(getStorageSync('student_id')).toBe(2)
     expect(getStorageSync('class_id')).toBe(20)
     expect(getStorageSync('studentinfo')).toHaveLength(2)
@@ -81,7 +84,7 @@ describe('parent account decision', () => {
   it('a frozen remembered child hands the checked account to the child switch and saves nothing', async () => {
     setStorageSync('student_id', 1)
     const checked = account(1, [kid(1, 3), kid(2, 1)])
-    expect(parentAccountDecision(checked, 'code')).toBe(true)
+    expect(parentAccountDecision(checked, 'code', later)).toBe(true)
     expect(showToast).toHaveBeenCalledWith({ title: '当前学生账号已被冻结，即将跳转切换宝贝页面', duration: 3000 })
     await vi.advanceTimersByTimeAsync(3000)
     expect(navigateTo).toHaveBeenCalledWith('/pages/main/more/more_change_bady', { back: '0' })
@@ -102,14 +105,14 @@ describe('teacher sign-in', () => {
   afterEach(() => vi.useRealTimers())
 
   it('refuses a teacher without classes', () => {
-    expect(teacherSignIn({ id: 1, username: '13900000005', classinfo: '' })).toBe(false)
+    expect(teacherSignIn({ id: 1, username: '13900000005', classinfo: '' }, later)).toBe(false)
     expect(store.state.hasLogin).toBe(false)
   })
 
   it('writes the teacher keys and the role, and keeps no password', async () => {
     const classes = [{ id: 3, name: '小一班' }, { id: 4, name: '小二班' }]
     setStorageSync('plan_current', 2)
-    teacherSignIn({ id: 1, username: '13900000001', name: '李静', classinfo: classes, password: 'abc123' })
+    teacherSignIn({ id: 1, username: '13900000001', name: '李静', classinfo: classes, password: 'abc123' }, later)
     await vi.advanceTimersByTimeAsync(0)
     // Stored as the role choice stores it: a sign-in page opened directly survives a reload.
     expect(store.state.role).toBe('teacher')

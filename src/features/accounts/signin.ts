@@ -15,6 +15,9 @@ export type { LinkedChild, ParentAccount, TeacherAccount }
 /** Which page signs in: the password page (ParentSignIn) or an SMS page. */
 export type SignInWay = 'password' | 'code'
 
+/** The signing-in page's delay (`useLater`): a move it schedules dies with the page. */
+export type Delay = (ms: number, fn: () => void) => void
+
 export const SMS_LIFETIME = 300
 
 /** The record the store keeps: the account without its password, then the sign-in time. */
@@ -90,21 +93,21 @@ export function chooseSignInChild(children: LinkedChild[], rememberedId: unknown
 }
 
 /** Signs the parent in with the chosen child and opens the parent home after `delay` ms. */
-export function completeParentSignIn(account: ParentAccount, child: LinkedChild, delay: number, way: SignInWay, told = '登录成功'): void {
+export function completeParentSignIn(account: ParentAccount, child: LinkedChild, delay: number, way: SignInWay, later: Delay, told = '登录成功'): void {
   pending = null
   toastDone(told)
   // Stored as the role choice stores it, so that a sign-in page opened directly survives a reload.
   store.getRole('parent')
   store.login(signInRecord(account, way === 'password' ? { role: 'parent' } : {}))
   session.signIn('parent', { account, child })
-  setTimeout(() => void reLaunch(PAGES.parentHome), delay)
+  later(delay, () => void reLaunch(PAGES.parentHome))
 }
 
 /**
  * What a parent sign-in does once the password or the code is accepted. Returns true when
  * the page moves on (the button stays taken), false after a refusal.
  */
-export function parentAccountDecision(account: ParentAccount, way: SignInWay): boolean {
+export function parentAccountDecision(account: ParentAccount, way: SignInWay, later: Delay): boolean {
   const state = Number(account.state)
   if (state === 2) return toast(TOASTS.accountFrozen), false
   if (state === 3) return toast(TOASTS.underReview), false
@@ -122,26 +125,26 @@ export function parentAccountDecision(account: ParentAccount, way: SignInWay): b
     toast(TOASTS.childFrozen, way === 'password' ? 2000 : 3000)
     // Held for the child switch without the password, whoever handed the account over.
     pending = { account: withoutPassword(account), way }
-    setTimeout(() => void navigateTo(PAGES.childSwitch, { back: '0' }), 3000)
+    later(3000, () => void navigateTo(PAGES.childSwitch, { back: '0' }))
     return true
   }
   if (choice.kind !== 'child') return false
   const hadRemembered = rememberedId !== '' && rememberedId != null
   const delay = hadRemembered ? 2000 : way === 'password' ? 3000 : 2000
-  completeParentSignIn(account, choice.child, delay, way)
+  completeParentSignIn(account, choice.child, delay, way, later)
   return true
 }
 
 // ---- teachers ----
 
 /** Refuses a teacher without classes; otherwise signs in and opens the teacher home after 3000 ms. */
-export function teacherSignIn(row: TeacherAccount): boolean {
+export function teacherSignIn(row: TeacherAccount, later: Delay): boolean {
   const classes = Array.isArray(row.classinfo) ? row.classinfo : []
   if (classes.length === 0) return toast('暂无可操作班级，请联系管理员'), false
   toastDone('登录成功')
   store.getRole('teacher')
   store.login(signInRecord(row))
   session.signIn('teacher', { account: row, classes })
-  setTimeout(() => void navigateTo(PAGES.teacherHome), 3000)
+  later(3000, () => void navigateTo(PAGES.teacherHome))
   return true
 }

@@ -101,10 +101,11 @@ describe('the album editor', () => {
     expect(toast).toHaveBeenCalledWith('一次最多选择20张图片')
     expect(wrapper.findAll('.editor-media img')).toHaveLength(20)
 
-    vi.mocked(pickVideo).mockResolvedValue({ file: new File(['v'], 'v.mp4'), duration: 61 })
+    // A long video is the picker's to refuse: it answers no video.
+    vi.mocked(pickVideo).mockResolvedValue(null)
     await wrapper.find('[aria-label=添加视频]').trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenLastCalledWith('视频时长不能超过60秒')
+    expect(vi.mocked(pickVideo)).toHaveBeenLastCalledWith({ maxDuration: 60 })
     expect(vi.mocked(upload)).toHaveBeenCalledTimes(20)
 
     await wrapper.find('select').setValue('1')

@@ -152,6 +152,20 @@ describe('the teacher\'s album list', () => {
     expect(stop).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, unknown]>([
+    ['no reply', 'offline'],
+    ['a server error', { code: 500, message: '服务器内部错误', data: null }],
+  ])('a pull-down that gets %s leaves the list empty', async (_n, reply) => {
+    api.replies['ClassPhoto/list'] = pageOf([album({ name: '春游' })])
+    const { wrapper, ctx } = mountPage(TeacherAlbumList, TEACHER_LIST)
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['春游'])
+    api.replies['ClassPhoto/list'] = reply
+    ctx.firePullDown()
+    await flushPromises()
+    expect(names(wrapper)).toEqual([])
+  })
+
   it('opens one picture alone, full size', async () => {
     api.replies['ClassPhoto/list'] = pageOf([album({ image_url: '/files/a.jpg,/files/b.jpg' })])
     const { wrapper } = mountPage(TeacherAlbumList, TEACHER_LIST)

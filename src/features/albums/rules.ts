@@ -12,7 +12,6 @@ export const TEXTS = {
   noMedia: '请添加要发布的内容',
   noStudents: '当前班级没有学生，请重新选择班级',
   tooMany: `一次最多选择${PICK_MAX}张图片`,
-  tooLong: `视频时长不能超过${VIDEO_MAX_SECONDS}秒`,
   uploadingImages: '图片正在上传中',
   uploadingVideo: '视频正在上传中',
   saved: '提交成功',

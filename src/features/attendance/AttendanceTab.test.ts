@@ -78,6 +78,18 @@ describe('the month tab', () => {
     expect(w.find('.att-counts').text()).toBe('本月签到2天 请假0天 未打卡1天')
   })
 
+  it('the headmaster is read from the class whatever the code, and goes with the record', async () => {
+    api.replies['childClass/list'] = { ...page([{ id: 3, name: '小一班', headmaster: '王芳' }]), code: 500 }
+    api.replies['work/list'] = page([])
+    api.replies['work/add'] = ok(3)
+    const w = await mountTab()
+    await cell(w, '2024-03-05').trigger('click')
+    await w.find('[aria-label="幼儿体温"]').setValue('36.5')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(JSON.parse(String(api.calls.find(([p]) => p === 'work/add')![1]))).toMatchObject({ headmaster: '王芳' })
+  })
+
   it('a failed list keeps the counters and marks no missed day; today\'s line follows each load', async () => {
     api.replies['work/list'] = page([{ id: 1, day_time: day('2024-03-01'), state: '1' }])
     const w = await mountTab()

@@ -148,12 +148,26 @@ describe('the roster', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('the month button opens the summary of the chosen class; a photo opens the child\'s page', async () => {
+  it('a child whose day list answers a server error stays listed, "未打卡"', async () => {
+    api.replies['work/list'] = (d: Record<string, unknown>) =>
+      Number(d.student_id) === 9 ? { code: 500, message: '服务器内部错误', data: null } : page(records[Number(d.student_id)] ?? [])
+    await mountTab()
+    expect(roster()).toEqual([
+      ['徐可欣', '未打卡', 'red'],
+      ['周小米', '今日病假', '#09bb07'],
+      ['刘子涵', '未打卡', 'red'],
+    ])
+  })
+
+  it('the month button opens the summary of the chosen class; the photo and the status do nothing', async () => {
     await mountTab()
     await w.find('.ro-month').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/t_page/main/kids/kids_month', { class_id: '3', class_name: '小一班' })
-    await w.find('[aria-label="周小米的详细信息"]').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/t_page/main/kids/kids_detail', { student_id: '8' })
+    const child = w.find('.ro-child[data-id="8"]')
+    await child.find('.ro-photo').trigger('click')
+    await child.find('.ro-status').trigger('click')
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(w.find('.att-form, .van-popup').exists()).toBe(false)
   })
 })
 

@@ -66,6 +66,12 @@ describe('the tab', () => {
     expect(lines(w, 'assessment')).toEqual([['2026-10-19', '4岁', '26', '优秀', '查看']])
   })
 
+  it('the card reads the child whatever the code', async () => {
+    api.replies['student/list'] = { ...page([KID]), code: 500 }
+    const w = await open()
+    expect(facts(w)[1]).toBe('姓名刘子涵')
+  })
+
   it('each part keeps what it showed when its own request fails', async () => {
     const w = await open()
     api.replies['HealthyRecords/list'] = 'offline'

@@ -1,5 +1,6 @@
 // The kindergarten's own pages: its introduction and its culture, entered in the back office.
-import { call, LOADING_TEXT, rowsOf } from '@/common/api'
+import { call, LOADING_TEXT } from '@/common/api'
+import { anyRows } from '@/common/rows'
 
 export interface IntroBlock {
   imgurl?: string
@@ -20,12 +21,12 @@ const shown = { overlay: LOADING_TEXT } as const
 
 /** The first row of the introduction list, or null when there is none. */
 export async function loadIntro(): Promise<KindergartenIntro | null> {
-  return rowsOf<KindergartenIntro>(await call('gartenContent/list', { list_rows: 100, page: 1 }, shown))[0] ?? null
+  return anyRows<KindergartenIntro>(await call('gartenContent/list', { list_rows: 100, page: 1 }, shown))[0] ?? null
 }
 
 /** Every culture entry, in the server's order. */
 export async function loadCulture(): Promise<CultureEntry[]> {
-  return rowsOf<CultureEntry>(await call('ParkCulture/list', { page: 1, list_rows: 9999 }, shown))
+  return anyRows<CultureEntry>(await call('ParkCulture/list', { page: 1, list_rows: 9999 }, shown))
 }
 
 /** The blocks of an introduction; anything but a list shows none. */

@@ -71,6 +71,15 @@ describe.each(ROLES)('%s information pages', (role, dir) => {
     expect(w.text()).toBe('')
   })
 
+  it('both pages read their rows whatever the code', async () => {
+    for (const path of ['gartenContent/list', 'ParkCulture/list']) api.replies[path] = { ...(api.replies[path] as object), code: 500 }
+    const intro = mountPage(IntroPage, `${dir}/more_introduce`, {}, { role }).wrapper
+    const culture = mountPage(CulturePage, `${dir}/more_spirit`, {}, { role }).wrapper
+    await flushPromises()
+    expect(intro.find('.title').text()).toBe('园所简介')
+    expect(culture.findAll('.entry')).toHaveLength(2)
+  })
+
   it('the culture page keeps the server order, each heading ending in "："', async () => {
     const { wrapper: w } = mountPage(CulturePage, `${dir}/more_spirit`, {}, { role })
     await flushPromises()

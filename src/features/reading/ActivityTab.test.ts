@@ -58,7 +58,7 @@ describe('paging the notices', () => {
   it('sends the parent\'s form of the list and shows the end at each reach after it', async () => {
     api.replies['notice/list'] = (b: Record<string, unknown>) => ok(b.page === 1 ? rows(10, 1) : rows(3, 11), 13)
     const w = await mountTab()
-    expect(api.calls[0]).toEqual(['notice/list', { list_rows: 10, page: 1, state: 1, class_id: '3', parent_id: 7, isdelete: 2 }])
+    expect(api.calls[0]).toEqual(['notice/list', { list_rows: 10, page: 1, state: 1, class_id: 3, parent_id: 7, isdelete: 2 }])
     expect(Object.keys(api.calls[0][1])).toEqual(['list_rows', 'page', 'state', 'class_id', 'parent_id', 'isdelete'])
     await (w.vm as any).more()
     expect(titles(w)).toHaveLength(13)

@@ -34,7 +34,7 @@ describe('家园共育 for parents', () => {
       ok(b.page === 1 ? Array.from({ length: 10 }, (_, i) => item(i + 1)) : b.page === 2 ? [item(11)] : [])
     const { wrapper, ctx } = mountPage(HomeSchoolList, 'pages/main/more/more_kid')
     await flushPromises()
-    expect(api.calls[0]).toEqual(['Education/list', { list_rows: 10, page: 1, state: 1, class_id: '3', isdelete: 2 }])
+    expect(api.calls[0]).toEqual(['Education/list', { list_rows: 10, page: 1, state: 1, class_id: 3, isdelete: 2 }])
     expect(wrapper.findAll('.content-row')).toHaveLength(10)
     ctx.fireReachBottom()
     await flushPromises()
@@ -47,6 +47,21 @@ describe('家园共育 for parents', () => {
     expect(wrapper.findAll('.content-row')).toHaveLength(10)
     expect(wrapper.find('.brief').text()).toBe('简介')
     expect(wrapper.find('.time').text()).toBe('2026-03-02 08:00:00')
+  })
+
+  it('a pull-down ends 1000 ms after the pull, though the reply never comes', async () => {
+    vi.useFakeTimers()
+    api.replies['Education/list'] = ok([item(1)])
+    const { ctx } = mountPage(HomeSchoolList, 'pages/main/more/more_kid')
+    await flushPromises()
+    const stop = vi.spyOn(ctx, 'stopPullDown')
+    api.replies['Education/list'] = () => new Promise(() => {})
+    ctx.firePullDown()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(stop).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stop).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
   })
 
   it('no items: "暂无内容"', async () => {

@@ -40,9 +40,9 @@ describe('course plans', () => {
     const w = mount(PlanList)
     await flushPromises()
     expect(api.calls.map(([p, b]) => [p, b])).toEqual([
-      ['teacher/list', { list_rows: 100, page: 1, class_id: '3' }],
+      ['teacher/list', { list_rows: 100, page: 1, class_id: 3 }],
       ['kind/list', { list_rows: 100, page: 1, teacher_id: 1 }],
-      ['lessonPlan/list', { list_rows: 1000, page: 1, kind_id: 11, class_id: '3', isdelete: 2, state: 1 }],
+      ['lessonPlan/list', { list_rows: 1000, page: 1, kind_id: 11, class_id: 3, isdelete: 2, state: 1 }],
     ])
     expect(view(w)).toEqual({ strip: ['绘本阅读', '音乐律动', '自然探索'], on: '绘本阅读', plans: ['教案110'], none: '' })
     expect(w.find('.time').text()).toBe('2026-03-02')
@@ -66,6 +66,16 @@ describe('course plans', () => {
     late[0](ok([plan(120, 12)]))
     await flushPromises()
     expect(view(w)).toMatchObject({ on: '自然探索', plans: ['教案130'] })
+  })
+
+  it('every reply of the chain is read for its rows, whatever its code', async () => {
+    const failing = (reply: { data: unknown }) => ({ ...reply, code: 500, message: '服务器内部错误' })
+    api.replies['teacher/list'] = failing(ok([{ id: 1 }]))
+    api.replies['kind/list'] = failing(ok(KINDS))
+    api.replies['lessonPlan/list'] = failing(ok([plan(110, 11)]))
+    const w = mount(PlanList)
+    await flushPromises()
+    expect(view(w)).toMatchObject({ on: '绘本阅读', plans: ['教案110'] })
   })
 
   it.each([

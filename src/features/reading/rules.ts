@@ -2,6 +2,7 @@
 // each kind hands over and which rows open as links are the teachers' rules too (publishing).
 import { isPageOfRows, rowsOf, totalOf, type ApiReply } from '@/common/api'
 import { getDay, getoneDay } from '@/common/dates'
+import { anyRows } from '@/common/rows'
 import type { PageRead } from '@/composables/usePagedList'
 import { itemQuery, srcQuery, viewRecord } from '@/features/publishing/handover'
 import { KINDS, type KindName } from '@/features/publishing/kinds'
@@ -24,11 +25,14 @@ export function withTime(row: Item, form: 'moment' | 'date'): Item {
   return { ...row, create_time: form === 'moment' ? getoneDay(Number(t)) : getDay(Number(t)) }
 }
 
-/** Reads a list reply as a page whose rows carry their time as text. */
-export function timedPage(form: 'moment' | 'date') {
+/**
+ * Reads a list reply as a page whose rows carry their time as text. `anyCode`: the rows count
+ * whatever the code, and a reply without rows is an empty page.
+ */
+export function timedPage(form: 'moment' | 'date', anyCode = false) {
   return (reply: ApiReply): PageRead<Item> => ({
-    ok: isPageOfRows(reply),
-    rows: rowsOf<Item>(reply).map((r) => withTime(r, form)),
+    ok: anyCode || isPageOfRows(reply),
+    rows: (anyCode ? anyRows<Item>(reply) : rowsOf<Item>(reply)).map((r) => withTime(r, form)),
     total: totalOf(reply),
   })
 }

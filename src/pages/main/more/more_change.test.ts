@@ -101,6 +101,15 @@ describe('the form', () => {
     expect(box(w).exists()).toBe(false)
   })
 
+  it('the class and student look-ups read their rows whatever the code', async () => {
+    api.replies['childClass/list'] = { ...ok(CLASSES[3]), code: 500 }
+    api.replies['student/list'] = { ...ok([ZHOU]), code: 500 }
+    const w = await open()
+    await fill(w)
+    await submit(w)
+    expect(box(w).text()).toContain('当前学生为：周小米')
+  })
+
   it('a look-up without rows says the child is not enrolled and opens no box', async () => {
     api.replies['student/list'] = ok('')
     const w = await open()
@@ -125,7 +134,7 @@ describe('the link', () => {
     api.replies['ParentRelation/add'] = { code: 200, message: '提交成功', data: 31 }
     if (holdSignIn) {
       localStorage.setItem('student_id', JSON.stringify(1))
-      parentAccountDecision({ ...held, username: held.phone, state: 1, studentinfo: [{ id: 1, status: 3 }, { id: 2, status: 1 }] }, 'password')
+      parentAccountDecision({ ...held, username: held.phone, state: 1, studentinfo: [{ id: 1, status: 3 }, { id: 2, status: 1 }] }, 'password', (ms, fn) => void setTimeout(fn, ms))
       vi.clearAllTimers()
       vi.clearAllMocks()
     }
