@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { address, call, compress, compressedName, getfile, NoReply, request, request_post, rowsOf, totalOf } from './api'
+import { address, anyRows, call, compress, compressedName, getfile, NoReply, request, request_post, rowsOf, totalOf } from './api'
 import { settings } from '@/app/settings'
 import { hideToast, loading, showToast } from '@/platform/ui'
 
@@ -299,5 +299,17 @@ describe('address', () => {
     ['PORT', undefined],
   ])('of "%s" is %s', (which, expected) => {
     expect(address(which)).toBe(expected)
+  })
+})
+
+describe('anyRows', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a page of rows', { code: 200, data: { total: 1, data: [{ id: 1 }] } }, [{ id: 1 }]],
+    ['rows under another code', { code: 500, message: 'x', data: { data: [{ id: 2 }] } }, [{ id: 2 }]],
+    ['a 500 without data', { code: 500, message: 'x', data: null }, []],
+    ['an empty text for the list', { code: 200, data: { total: 0, data: '' } }, []],
+    ['a reply that is not an object', 'oops', []],
+  ])('%s', (_n, reply, rows) => {
+    expect(anyRows(reply)).toEqual(rows)
   })
 })

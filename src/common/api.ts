@@ -150,8 +150,12 @@ export function messageOf(reply: unknown): string {
 
 /** The rows of a code-200 list reply; "" , null, a missing list and any other code all mean none. */
 export function rowsOf<T = Record<string, any>>(reply: unknown): T[] {
-  if (!codeIs(reply, 200)) return []
-  const page = (reply as ApiReply<PageOfRows<T>> | null)?.data
+  return codeIs(reply, 200) ? anyRows<T>(reply) : []
+}
+
+/** The rows of a list reply of any code, for lookups that read a list without judging it; "", null and a missing list all mean none. */
+export function anyRows<T = Record<string, any>>(reply: unknown): T[] {
+  const page = reply && typeof reply === 'object' ? (reply as ApiReply<PageOfRows<T> | null>).data : undefined
   return page && typeof page === 'object' && Array.isArray(page.data) ? page.data : []
 }
 

@@ -124,12 +124,22 @@ describe('the teacher\'s album list', () => {
     vi.advanceTimersByTime(2000)
     expect(listCalls()).toHaveLength(2)
 
+    // The state is stored whatever the log entry answers.
+    vi.mocked(toastDone).mockClear()
+    api.replies['OperationLog/add'] = { code: 500, message: '', data: null }
+    await buttons(wrapper, '草稿')[0].trigger('click')
+    await flushPromises()
+    expect(toastDone).toHaveBeenCalledWith('发布成功')
+    vi.advanceTimersByTime(2000)
+    expect(listCalls()).toHaveLength(3)
+    api.replies['OperationLog/add'] = { code: 200, message: '', data: 1 }
+
     api.replies['ClassPhoto/update'] = { code: 500, message: '', data: null }
     await buttons(wrapper, '草稿')[0].trigger('click')
     await flushPromises()
     vi.advanceTimersByTime(2000)
-    expect(api.calls.filter(([p]) => p === 'OperationLog/add')).toHaveLength(1)
-    expect(listCalls()).toHaveLength(2)
+    expect(api.calls.filter(([p]) => p === 'OperationLog/add')).toHaveLength(2)
+    expect(listCalls()).toHaveLength(3)
   })
 
   it('hands a copy of the row to the edit page, "%" included; the pull-down ends after 500 ms', async () => {

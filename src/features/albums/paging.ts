@@ -5,9 +5,6 @@ import type { PageRead, PagedList } from '@/composables/usePagedList'
 import { onPullDownRefresh, onReachBottom, usePageOptional } from '@/platform/lifecycle'
 import { readAlbum, type AlbumRow, type ClassPhoto } from './records'
 
-// The album editor still takes its page's delays from here.
-export { useLater } from '@/composables/useLater'
-
 /** The pull-down indicator ends this long after the pull, whatever the reply. */
 export const PULL_DOWN_MS = 500
 /** A list reloads this long after a change was stored. */

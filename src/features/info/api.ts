@@ -1,6 +1,6 @@
 // The kindergarten's own pages: its introduction and its culture, entered in the back office.
 import { call, LOADING_TEXT } from '@/common/api'
-import { anyRows } from '@/common/rows'
+import { anyRows } from '@/common/api'
 
 export interface IntroBlock {
   imgurl?: string

@@ -2,7 +2,7 @@
 // each kind hands over and which rows open as links are the teachers' rules too (publishing).
 import { isPageOfRows, rowsOf, totalOf, type ApiReply } from '@/common/api'
 import { getDay, getoneDay } from '@/common/dates'
-import { anyRows } from '@/common/rows'
+import { anyRows } from '@/common/api'
 import type { PageRead } from '@/composables/usePagedList'
 import { itemQuery, srcQuery, viewRecord } from '@/features/publishing/handover'
 import { KINDS, type KindName } from '@/features/publishing/kinds'
