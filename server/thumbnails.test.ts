@@ -9,15 +9,24 @@ import { SEED_FILES_DIR } from './seed/content.ts'
 import { noisyPicture } from './testPictures.ts'
 import { makeThumbnail, NotAPicture, THUMB_MAX_BYTES } from './thumbnails.ts'
 
-/** A 24-bit bitmap, bottom row first, left half red and right half blue. */
-function bmp24(width: number, height: number): Buffer {
-  const stride = Math.ceil((width * 3) / 4) * 4
-  const b = Buffer.alloc(54 + stride * height)
+/** A bitmap of 8, 16, 24 or 32 bits a pixel, stored bottom row first: red top left, blue elsewhere. */
+function bmp(bits: number, width: number, height: number): Buffer {
+  const stride = Math.ceil((width * bits) / 32) * 4
+  const palette = bits === 8 ? 8 : 0
+  const offset = 54 + palette
+  const b = Buffer.alloc(offset + stride * height)
   b.write('BM', 0, 'latin1')
-  b.writeUInt32LE(b.length, 2); b.writeUInt32LE(54, 10); b.writeUInt32LE(40, 14)
-  b.writeInt32LE(width, 18); b.writeInt32LE(height, 22); b.writeUInt16LE(1, 26); b.writeUInt16LE(24, 28)
+  b.writeUInt32LE(b.length, 2); b.writeUInt32LE(offset, 10); b.writeUInt32LE(40, 14)
+  b.writeInt32LE(width, 18); b.writeInt32LE(height, 22); b.writeUInt16LE(1, 26); b.writeUInt16LE(bits, 28)
+  if (palette) { b.writeUInt32LE(2, 46); b.set([0, 0, 255, 0, 255, 0, 0, 0], 54) }
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) b.set(x < width / 2 ? [0, 0, 255] : [255, 0, 0], 54 + y * stride + x * 3)
+    for (let x = 0; x < width; x++) {
+      const red = x < width / 2 && height - 1 - y < height / 2
+      const at = offset + y * stride + (x * bits) / 8
+      if (bits === 8) b[at] = red ? 0 : 1
+      else if (bits === 16) b.writeUInt16LE(red ? 0x7c00 : 0x001f, at)
+      else b.set(red ? [0, 0, 255] : [255, 0, 0], at)
+    }
   }
   return b
 }
@@ -67,18 +76,21 @@ describe('thumbnails', () => {
     expect((await pixelAt(25, 25)).every((c) => c > 245)).toBe(true)
   })
 
-  it('reads an uncompressed bitmap, its rows the right way up', async () => {
-    const { meta } = await thumbOf(bmp24(801, 600))
+  it.each([8, 16, 24, 32])('reads an uncompressed %i-bit bitmap, its rows the right way up', async (bits) => {
+    const { meta } = await thumbOf(bmp(bits, 801, 600))
     expect([meta.width, meta.height]).toEqual([400, 300])
-    const [left, right] = [await pixelAt(50, 50), await pixelAt(350, 250)]
-    expect(left[0]).toBeGreaterThan(200); expect(left[2]).toBeLessThan(50)
-    expect(right[2]).toBeGreaterThan(200); expect(right[0]).toBeLessThan(50)
+    const red = await pixelAt(50, 50)
+    expect(red[0]).toBeGreaterThan(200); expect(red[2]).toBeLessThan(50)
+    for (const [x, y] of [[50, 250], [350, 50]]) {
+      const blue = await pixelAt(x, y)
+      expect(blue[2]).toBeGreaterThan(200); expect(blue[0]).toBeLessThan(50)
+    }
   })
 
   it.each([
     ['text', Buffer.from('not a picture at all')],
     ['a cut-off JPEG', 'jpeg'],
-    ['a cut-off bitmap', bmp24(40, 30).subarray(0, 500)],
+    ['a cut-off bitmap', bmp(24, 40, 30).subarray(0, 500)],
     ['a PNG signature alone', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
   ])('refuses %s as no picture', async (_n, content) => {
     const bytes = content === 'jpeg' ? (await noisyPicture(600, 400)).subarray(0, 20000) : content as Buffer
