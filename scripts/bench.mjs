@@ -349,7 +349,7 @@ async function main() {
     verdict(hashedAgain === 0, `parent home, repeat visit: hashed files asked for = 0: ${hashedAgain} (most in any run)`)
     verdict(lcpFirst <= BUDGET_LCP_FIRST, `parent home, first visit: LCP ratio (app / bare) ≤ ${BUDGET_LCP_FIRST}: ${lcpFirst.toFixed(2)}`)
     verdict(lcpRepeat <= BUDGET_LCP_REPEAT, `parent home, repeat visit: LCP ratio (app / bare) ≤ ${BUDGET_LCP_REPEAT}: ${lcpRepeat.toFixed(2)}`)
-    verdict(jsKb <= BUDGET_JS_KB, `first-page JS gzip ≤ ${BUDGET_JS_KB} KB: ${jsKb.toFixed(1)} KB`)
+    verdict(jsKb <= BUDGET_JS_KB, `first-page JS gzip ≤ ${BUDGET_JS_KB} KB: ${jsKb.toFixed(2)} KB`)
     verdict(cssKb <= BUDGET_CSS_KB, `first-page CSS gzip ≤ ${BUDGET_CSS_KB} KB: ${cssKb.toFixed(1)} KB`)
     console.log(`info  start page LCP ratio (app / bare): first ${(med('start', 'first', 'lcp') / med('bare', 'first', 'lcp')).toFixed(2)}, repeat ${(med('start', 'repeat', 'lcp') / med('bare', 'repeat', 'lcp')).toFixed(2)}`)
 
