@@ -4,7 +4,8 @@
 // 4x and the network slowed (150 ms, 1.6 Mbps). The start page and the signed-in parent home are
 // opened twice, a first and a repeat visit, beside a bare Vite page served the same way; then, from
 // the build's manifest, what opening each page of the page list adds after the first page.
-// A benchmark, not a test: it prints PASS/FAIL per budget and always exits 0.
+// A benchmark, not a test: it prints PASS/FAIL per budget and always exits 0. BENCH_RUNS sets the runs
+// (5); BENCH_DEBUG=1 prints every visit's requests on a time line and what its LCP was.
 import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
