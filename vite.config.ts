@@ -19,8 +19,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 2048,
-    // The entry lists every lazily loaded chunk by file name: short names keep the first page small.
-    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
+    // Browsers without module preloading still load every chunk, a step later: no polyfill in the first page.
+    modulePreload: { polyfill: false },
+    // The entry lists every lazily loaded chunk and style sheet by file name: short names keep the first page small.
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   // `npm run dev` starts the stand-in server there (scripts/dev.mjs).
   server: { proxy: { '/api': standIn, '/files': standIn } },
