@@ -6,18 +6,23 @@ import { fileURLToPath } from 'node:url'
 import { splashFirst } from './build/splash-first.ts'
 import { iconFontFile } from './build/icon-font-file.ts'
 import { styleLayers } from './build/style-layers.ts'
+import { compression } from 'vite-plugin-compression2'
 
 const standIn = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), splashFirst('public/static/start.svg'), iconFontFile(), styleLayers()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), splashFirst('public/static/start.svg'), iconFontFile(), styleLayers(),
+    // Compressed once here, sent as they are by the stand-in (server/caching.ts).
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/, threshold: 1024, logLevel: 'silent' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     assetsInlineLimit: 2048,
-    // The entry lists every lazily loaded chunk by file name: short names keep the first page small.
-    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
+    // Browsers without module preloading still load every chunk, a step later: no polyfill in the first page.
+    modulePreload: { polyfill: false },
+    // The entry lists every lazily loaded chunk and style sheet by file name: short names keep the first page small.
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   // `npm run dev` starts the stand-in server there (scripts/dev.mjs).
   server: { proxy: { '/api': standIn, '/files': standIn } },

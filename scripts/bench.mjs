@@ -1,55 +1,39 @@
 #!/usr/bin/env node
-// `npm run bench`: the first page's weight and speed, against a bare Vite page built the
-// same way, in headless chromium on a phone-sized screen with the CPU slowed 4x; then, from
+// `npm run bench`: what a phone pays to open the app. The build is served by the stand-in itself
+// (compression and caching as shipped) to headless chromium on a phone-sized screen, the CPU slowed
+// 4x and the network slowed (150 ms, 1.6 Mbps). The start page and the signed-in parent home are
+// opened twice, a first and a repeat visit, beside a bare Vite page served the same way; then, from
 // the build's manifest, what opening each page of the page list adds after the first page.
-// A benchmark, not a test: it prints PASS/FAIL per budget and always exits 0.
+// A benchmark, not a test: it prints PASS/FAIL per budget and always exits 0. BENCH_RUNS sets the runs
+// (5); BENCH_DEBUG=1 prints every visit's requests on a time line and what its LCP was.
 import { execSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
-const START_PAGE = '[data-page="pages/index/index"]'
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (0.75e6 / 8) }
+const START_PAGE = 'pages/index/index'
+const PARENT_HOME = 'pages/main/index'
+const PARENT = '13800000001'
 const BUDGET_JS_KB = 60
 const BUDGET_CSS_KB = 15
-const BUDGET_PAINT_RATIO = 1.3
+const BUDGET_HOME_WIRE_KB = 120
+const BUDGET_LCP_FIRST = 5
+const BUDGET_LCP_REPEAT = 2.5
 const BUDGET_PAGE_KB = 40
 // Pages that carry a heavy library of their own get a budget of their own.
 const OWN_PAGE_BUDGETS_KB = { 'pages/t_page/main/more/more_kid_add': 70 }
-const ENTRY_PAGE = 'pages/index/index'
+const ENTRY_PAGE = START_PAGE
 // Loaded on every start right after the first page is on screen: part of the first page's cost.
 const LOADED_AT_START = ['src/platform/styles-later.ts']
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg',
-  '.webp': 'image/webp', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
-  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.ico': 'image/x-icon',
-}
-
-/** Serves a built folder; unknown paths get index.html, the API answers 404 as the stand-in does for unknown routes. */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    if (path.startsWith('/api/')) {
-      res.writeHead(404, { 'content-type': 'application/json' })
-      res.end(JSON.stringify({ code: 404, message: 'not here', data: null }))
-      return
-    }
-    let file = normalize(join(dir, path))
-    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }))
-  })
-}
+// Files of the app, as against API calls and stored pictures.
+const isAppFile = (url) => { const p = new URL(url).pathname; return !p.startsWith('/api/') && !p.startsWith('/files/') }
+const isHashed = (url) => /^\/assets\//.test(new URL(url).pathname)
 
 async function buildBare(dir) {
   const { build } = await import('vite')
@@ -57,14 +41,29 @@ async function buildBare(dir) {
 <html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>bare</title></head><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>
 `)
-  // The same marker as the app's start page, so both are timed the same way.
+  // The same marker as the app's pages, so both are timed the same way.
   writeFileSync(join(dir, 'main.js'), `const el = document.createElement('div')
-el.dataset.page = 'pages/index/index'
+el.dataset.page = 'bare'
 el.textContent = 'Hello from a bare Vite page'
 document.getElementById('app').append(el)
 `)
   await build({ root: dir, configFile: false, logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true } })
   return join(dir, 'dist')
+}
+
+/** The stand-in serving a built folder, on a free port of 127.0.0.1, with a data folder of its own. */
+async function standIn(appDir, dataDir) {
+  const { tsImport } = await import('tsx/esm/api')
+  const { buildServer } = await tsImport(join(root, 'server/main.ts'), import.meta.url)
+  mkdirSync(dataDir, { recursive: true })
+  const app = buildServer({
+    dbFile: join(dataDir, 'kindergarten.sqlite'), filesDir: join(dataDir, 'files'), appDir, testHooks: true, smsOut: () => {},
+  })
+  // What the server itself answered, for telling 304s apart (the browser reports a revalidated file as it was first sent).
+  const answered = []
+  app.addHook('onResponse', async (req, reply) => { answered.push({ url: req.url, status: reply.statusCode }) })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return { app, answered, url: `http://127.0.0.1:${app.server.address().port}/` }
 }
 
 function chromiumPath() {
@@ -82,47 +81,102 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-async function measure(browser, url) {
+/**
+ * One visit in a context (a repeat visit is a new page of the same context, its cache kept): the
+ * app files on the wire and the requests that reached the server, FCP and LCP once the page is
+ * on screen and the network has gone quiet, and the gzipped JS and CSS it needed to get there.
+ */
+async function visit(context, url, marker, answered) {
+  answered.length = 0
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const requests = new Map()
+  let inflight = 0
+  let lastChange = Date.now()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId)) { inflight++; lastChange = Date.now() }
+    requests.set(e.requestId, { url: e.request.url, wire: 0, server: false, status: 0, at: e.timestamp })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId)
+    if (!r) return
+    const cached = e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker
+    r.server = !cached && !/^data:/.test(r.url)
+    r.status = e.response.status
+    r.type = e.response.headers['content-type'] ?? e.response.headers['Content-Type'] ?? ''
+  })
+  const done = (e) => {
+    const r = requests.get(e.requestId)
+    if (r && !r.done) { r.done = true; r.wire = e.encodedDataLength ?? 0; r.end = e.timestamp; inflight--; lastChange = Date.now() }
+  }
+  cdp.on('Network.loadingFinished', done)
+  cdp.on('Network.loadingFailed', done)
+  const bodies = []
+  page.on('response', (res) => {
+    const type = res.headers()['content-type'] ?? ''
+    const kind = /javascript/.test(type) ? 'js' : /text\/css/.test(type) ? 'css' : null
+    if (kind && isAppFile(res.url())) bodies.push(res.body().then((b) => ({ kind, bytes: gzipSync(b).length }), () => ({ kind, bytes: 0 })))
+  })
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForSelector(`[data-page="${marker}"]`, { state: 'attached', timeout: 60_000 })
+    const needed = bodies.slice()
+    // Quiet: nothing in flight for a second (at most 30 s more).
+    const until = Date.now() + 30_000
+    while (Date.now() < until && (inflight > 0 || Date.now() - lastChange < 1000)) await new Promise((r) => setTimeout(r, 100))
+    const t = await page.evaluate(() => new Promise((resolve) => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+      new PerformanceObserver((list) => {
+        const all = list.getEntries()
+        const last = all[all.length - 1]
+        const what = last ? `${last.element?.tagName ?? ''}.${last.element?.className ?? ''} ${last.url || (last.element?.textContent ?? '').slice(0, 30)}` : ''
+        resolve({ fcp, lcp: last ? last.startTime : fcp, what })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      setTimeout(() => resolve({ fcp, lcp: fcp }), 2000)
+    }))
+    if (process.env.BENCH_DEBUG) {
+      const t0 = Math.min(...[...requests.values()].map((r) => r.at))
+      console.log(`\n${url}: LCP ${t.lcp.toFixed(0)} ms on ${t.what}`)
+      for (const r of requests.values()) {
+        console.log(`  ${((r.at - t0) * 1000).toFixed(0).padStart(5)} → ${(((r.end ?? r.at) - t0) * 1000).toFixed(0).padStart(5)} ms  ${(r.wire / 1024).toFixed(1).padStart(6)} KB  ${r.server ? r.status : 'cache'}  ${r.url.slice(0, 90)}`)
+      }
+    }
+    const sizes = await Promise.all(needed)
+    const sum = (kind) => sizes.filter((s) => s.kind === kind).reduce((n, s) => n + s.bytes, 0)
+    const app = [...requests.values()].filter((r) => isAppFile(r.url) && r.server)
+    return {
+      wire: app.reduce((n, r) => n + r.wire, 0),
+      requests: app.length,
+      notModified: answered.filter((a) => a.status === 304).length,
+      hashed: app.filter((r) => isHashed(r.url)).length,
+      api: [...requests.values()].filter((r) => r.server && new URL(r.url).pathname.startsWith('/api/')).length,
+      files: [...requests.values()].filter((r) => r.server && new URL(r.url).pathname.startsWith('/files/')).length,
+      fcp: t.fcp, lcp: t.lcp, js: sum('js'), css: sum('css'),
+    }
+  } finally {
+    await page.close()
+  }
+}
+
+async function newContext(browser, init) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
     locale: 'zh-CN', serviceWorkers: 'block',
   })
+  if (init) await context.addInitScript(init.script, init.arg)
+  return context
+}
+
+/** A first visit in a fresh context, then a repeat visit in the same one. */
+async function firstAndRepeat(browser, server, url, marker, init) {
+  const context = await newContext(browser, init)
   try {
-    // Timed inside the page: the first frame after the start page's root appears.
-    await context.addInitScript((selector) => {
-      const seen = () => {
-        if (!document.querySelector(selector)) return false
-        requestAnimationFrame(() => { window.__onScreen = performance.now() })
-        return true
-      }
-      const watch = () => {
-        if (seen()) return
-        const mo = new MutationObserver(() => { if (seen()) mo.disconnect() })
-        mo.observe(document, { childList: true, subtree: true, attributes: true })
-      }
-      watch()
-    }, START_PAGE)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const bodies = []
-    page.on('response', (res) => {
-      const type = res.headers()['content-type'] ?? ''
-      const kind = /javascript/.test(type) ? 'js' : /text\/css/.test(type) ? 'css' : null
-      if (kind) bodies.push(res.body().then((b) => ({ kind, bytes: gzipSync(b).length }), () => ({ kind, bytes: 0 })))
-    })
-    await page.goto(url, { waitUntil: 'load' })
-    await page.waitForFunction(() => typeof window.__onScreen === 'number', null, { timeout: 30_000 })
-    // Only what the first page needed: later lazy loads are not counted.
-    const counted = bodies.slice()
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 })
-    const t = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      onScreen: window.__onScreen,
-    }))
-    const sizes = await Promise.all(counted)
-    const sum = (kind) => sizes.filter((s) => s.kind === kind).reduce((n, s) => n + s.bytes, 0)
-    return { js: sum('js'), css: sum('css'), paint: t.paint, onScreen: t.onScreen }
+    const first = await visit(context, url, marker, server.answered)
+    const repeat = await visit(context, url, marker, server.answered)
+    return { first, repeat }
   } finally {
     await context.close()
   }
@@ -232,9 +286,24 @@ async function main() {
     const { build } = await import('vite')
     await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, manifest: true } })
     const bareDir = await buildBare(temp)
-    const app = await serve(appDir)
-    const bare = await serve(bareDir)
-    servers.push(app.server, bare.server)
+    const app = await standIn(appDir, join(temp, 'data-app'))
+    const bare = await standIn(bareDir, join(temp, 'data-bare'))
+    servers.push(app.app, bare.app)
+
+    // A returning parent: the sign-in kept as the app keeps it, a session the stand-in knows.
+    const opened = await fetch(new URL('api/__test/openSession', app.url), {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: PARENT, role: 'parent' }),
+    }).then((r) => r.json())
+    if (opened.code !== 200) throw new Error(`no session for ${PARENT}: ${opened.message}`)
+    const signedIn = {
+      script: ({ u, t }) => {
+        localStorage.setItem('role', JSON.stringify('parent'))
+        localStorage.setItem('username', JSON.stringify(u))
+        localStorage.setItem('uerInfo', JSON.stringify({ token: Math.floor(Date.now() / 1000), username: u }))
+        localStorage.setItem('session_token', JSON.stringify(t))
+      },
+      arg: { u: PARENT, t: opened.data },
+    }
 
     const { chromium } = await import('playwright-core')
     browser = await chromium.launch({
@@ -242,35 +311,55 @@ async function main() {
       headless: true,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     })
-    const pages = { app: { url: app.url, runs: [] }, bare: { url: bare.url, runs: [] } }
-    // Alternate the two pages so any drift in the machine's load hits both alike.
-    for (let i = 0; i < RUNS; i++) {
-      for (const p of Object.values(pages)) p.runs.push(await measure(browser, p.url))
+    const subjects = {
+      bare: () => firstAndRepeat(browser, bare, bare.url, 'bare'),
+      start: () => firstAndRepeat(browser, app, app.url, START_PAGE),
+      home: () => firstAndRepeat(browser, app, `${app.url}#/${PARENT_HOME}`, PARENT_HOME, signedIn),
     }
-    const med = (p, key) => median(p.runs.map((r) => r[key]))
-    const row = (name, p) => [name, (med(p, 'js') / 1024).toFixed(1), (med(p, 'css') / 1024).toFixed(1),
-      med(p, 'paint').toFixed(0), med(p, 'onScreen').toFixed(0)]
-    const rows = [['page', 'JS gzip KB', 'CSS gzip KB', 'first paint ms', 'start page ms'], row('app', pages.app), row('bare', pages.bare)]
+    const runs = { bare: [], start: [], home: [] }
+    // Take turns so any drift in the machine's load hits all alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, run] of Object.entries(subjects)) runs[name].push(await run())
+      process.stdout.write(`run ${i + 1}/${RUNS} done\r`)
+    }
+    const med = (name, visitKind, key) => median(runs[name].map((r) => r[visitKind][key]))
+    const kb = (n) => (n / 1024).toFixed(1)
+    const rows = [['page', 'visit', 'app KB on wire', 'requests', '304', 'hashed', 'API calls', 'stored files', 'FCP ms', 'LCP ms', 'FCP ratio', 'LCP ratio']]
+    for (const name of ['bare', 'start', 'home']) {
+      for (const v of ['first', 'repeat']) {
+        rows.push([name === 'home' ? 'parent home' : name === 'start' ? 'start page' : 'bare', v,
+          kb(med(name, v, 'wire')), String(med(name, v, 'requests')), String(med(name, v, 'notModified')),
+          String(med(name, v, 'hashed')), String(med(name, v, 'api')), String(med(name, v, 'files')),
+          med(name, v, 'fcp').toFixed(0), med(name, v, 'lcp').toFixed(0),
+          (med(name, v, 'fcp') / med('bare', v, 'fcp')).toFixed(2), (med(name, v, 'lcp') / med('bare', v, 'lcp')).toFixed(2)])
+      }
+    }
     const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)))
-    console.log(`\nmedian of ${RUNS} runs each, 375x812, CPU slowed ${CPU_SLOWDOWN}x, fresh context per run`)
-    for (const r of rows) console.log(r.map((v, c) => (c ? v.padStart(widths[c]) : v.padEnd(widths[c]))).join('  '))
+    console.log(`\nmedian of ${RUNS} runs each, 375x812, CPU slowed ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms, ${NETWORK.downloadThroughput * 8 / 1e6} Mbps down, served by the stand-in`)
+    for (const r of rows) console.log(r.map((v, c) => (c > 1 ? v.padStart(widths[c]) : v.padEnd(widths[c]))).join('  '))
 
-    const jsKb = med(pages.app, 'js') / 1024
-    const cssKb = med(pages.app, 'css') / 1024
-    const paintRatio = med(pages.app, 'paint') / med(pages.bare, 'paint')
-    const screenRatio = med(pages.app, 'onScreen') / med(pages.bare, 'onScreen')
+    const verdict = (ok, text) => console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`)
+    const homeWire = med('home', 'first', 'wire') / 1024
+    const hashedAgain = Math.max(...runs.home.map((r) => r.repeat.hashed))
+    const lcpFirst = med('home', 'first', 'lcp') / med('bare', 'first', 'lcp')
+    const lcpRepeat = med('home', 'repeat', 'lcp') / med('bare', 'repeat', 'lcp')
+    const jsKb = med('start', 'first', 'js') / 1024
+    const cssKb = med('start', 'first', 'css') / 1024
     console.log('')
-    console.log(`${jsKb <= BUDGET_JS_KB ? 'PASS' : 'FAIL'}  first-page JS gzip ≤ ${BUDGET_JS_KB} KB: ${jsKb.toFixed(1)} KB`)
-    console.log(`${cssKb <= BUDGET_CSS_KB ? 'PASS' : 'FAIL'}  first-page CSS gzip ≤ ${BUDGET_CSS_KB} KB: ${cssKb.toFixed(1)} KB`)
-    console.log(`${paintRatio <= BUDGET_PAINT_RATIO ? 'PASS' : 'FAIL'}  first paint ratio (app / bare) ≤ ${BUDGET_PAINT_RATIO}: ${paintRatio.toFixed(2)}`)
-    console.log(`info  start page on screen ratio (app / bare): ${screenRatio.toFixed(2)}`)
+    verdict(homeWire <= BUDGET_HOME_WIRE_KB, `parent home, first visit: app files on the wire ≤ ${BUDGET_HOME_WIRE_KB} KB: ${homeWire.toFixed(1)} KB`)
+    verdict(hashedAgain === 0, `parent home, repeat visit: hashed files asked for = 0: ${hashedAgain} (most in any run)`)
+    verdict(lcpFirst <= BUDGET_LCP_FIRST, `parent home, first visit: LCP ratio (app / bare) ≤ ${BUDGET_LCP_FIRST}: ${lcpFirst.toFixed(2)}`)
+    verdict(lcpRepeat <= BUDGET_LCP_REPEAT, `parent home, repeat visit: LCP ratio (app / bare) ≤ ${BUDGET_LCP_REPEAT}: ${lcpRepeat.toFixed(2)}`)
+    verdict(jsKb <= BUDGET_JS_KB, `first-page JS gzip ≤ ${BUDGET_JS_KB} KB: ${jsKb.toFixed(2)} KB`)
+    verdict(cssKb <= BUDGET_CSS_KB, `first-page CSS gzip ≤ ${BUDGET_CSS_KB} KB: ${cssKb.toFixed(1)} KB`)
+    console.log(`info  start page LCP ratio (app / bare): first ${(med('start', 'first', 'lcp') / med('bare', 'first', 'lcp')).toFixed(2)}, repeat ${(med('start', 'repeat', 'lcp') / med('bare', 'repeat', 'lcp')).toFixed(2)}`)
 
     await pageReport(appDir)
   } catch (e) {
     console.error(`bench could not finish: ${e instanceof Error ? e.stack ?? e.message : e}`)
   } finally {
     await browser?.close()
-    for (const s of servers) s.close()
+    for (const s of servers) await s.close()
     rmSync(temp, { recursive: true, force: true })
   }
 }

@@ -53,6 +53,9 @@ describe('headers', () => {
       'frame-ancestors': ["'none'"],
     })
     expect(script.headers['content-type']).toMatch(/javascript/)
+    // Only documents are bound by a policy: a script goes without one.
+    expect(script.headers['content-security-policy']).toBeUndefined()
+    expect(page.headers['x-frame-options']).toBe('DENY')
     expect(notes.headers).toMatchObject({
       'content-security-policy': 'sandbox',
       'content-disposition': `attachment; filename="holiday-notes.txt"; filename*=UTF-8''holiday-notes.txt`,

@@ -73,6 +73,9 @@ function appPolicy(scripts: string[], styles: string[], content: string[]): stri
   ].join('; ')
 }
 
+// Files a browser never opens as a page (an SVG can be one, so it keeps the policy).
+const NEVER_A_PAGE = /\.(?:m?js|css|png|jpe?g|gif|webp|ico|woff2?|ttf|webmanifest|json|map)$/i
+
 const INLINE = new Set([
   'jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'mp4', 'mov', 'm4v', 'webm', '3gp', 'mp3', 'm4a', 'aac', 'wav', 'ogg', 'amr',
 ])
@@ -114,12 +117,15 @@ export function securityHeaders(app: FastifyInstance, opts: HeaderOptions): void
       reply.header('Content-Security-Policy', 'sandbox')
       return
     }
-    reply.header('X-Frame-Options', 'DENY')
     if (path.startsWith('/api/')) {
+      reply.header('X-Frame-Options', 'DENY')
       // JSON is never a page: no policy to build, and no look at the app's files on every call.
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
       return guardOrigin(req, reply, allowed)
     }
+    // A policy binds documents only: scripts, styles and pictures of the app go without its bytes.
+    if (NEVER_A_PAGE.test(path)) return
+    reply.header('X-Frame-Options', 'DENY')
     const { scripts, styles } = hashes()
     reply.header('Content-Security-Policy', appPolicy(scripts, styles, opts.contentOrigins))
   })

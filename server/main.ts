@@ -9,6 +9,7 @@ import { fail, Refusal, registerResources, routeKey, type Body, type Handler } f
 import { isEmpty, openDb } from './db.ts'
 import { notFound, protocolError, protocolReply } from './errors.ts'
 import { fileHeaders, originList, securityHeaders } from './headers.ts'
+import { appFileHeaders, COMPRESSED, compressAnswers, storedFileCache } from './caching.ts'
 import { RESOURCES } from './resources.ts'
 import { accountHandlers, type SmsOut } from './routes/accounts.ts'
 import { albumHandlers } from './routes/albums.ts'
@@ -81,6 +82,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))
 
   acceptJsonBodies(app)
+  compressAnswers(app)
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } })
 
   app.setErrorHandler(protocolError)
@@ -90,7 +92,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     handler: (_req, reply) => reply.code(405).header('Allow', 'POST').send(protocolReply(405, '接口只接受 POST 请求')),
   })
 
-  app.post<{ Params: { controller: string; action: string } }>('/api/:controller/:action', async (req, reply) => {
+  // Added once the plugins above have loaded, so its answers go through the compression.
+  app.after(() => app.post<{ Params: { controller: string; action: string } }>('/api/:controller/:action', COMPRESSED, async (req, reply) => {
     const { controller, action } = req.params
     const key = routeKey(controller, action)
     const handler = handlers.get(key)
@@ -109,14 +112,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已被使用')
       throw e
     }
-  })
+  }))
 
   app.register(fastifyStatic, {
     // The demo content's pictures and attachments are served beside the uploads.
-    root: [filesDir, SEED_FILES_DIR], prefix: '/files/', index: false, list: false, dotfiles: 'deny', setHeaders: fileHeaders,
+    root: [filesDir, SEED_FILES_DIR], prefix: '/files/', index: false, list: false, dotfiles: 'deny', cacheControl: false,
+    setHeaders: (reply, path) => { fileHeaders(reply, path); storedFileCache(reply) },
   })
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, dotfiles: 'deny' })
+    // The build leaves a .br and a .gz beside each text file; the one the browser takes is sent.
+    app.register(fastifyStatic, {
+      root: appDir, prefix: '/', decorateReply: false, dotfiles: 'deny', preCompressed: true, cacheControl: false,
+      setHeaders: appFileHeaders(appDir),
+    })
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8')
       .send('The app is not built yet: run `npm run build`, then start the server again.\n'))

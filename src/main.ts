@@ -12,6 +12,7 @@ import { initialUrl, listenToHistory, preloadPage, reLaunchUrl, setDirectOpenHan
 import { parseUrl } from './platform/query'
 import { store } from './store'
 import { connectSession } from './features/accounts/sessionHooks'
+import { askFirstData, preloadFirstTab } from './app/firstScreen'
 
 /** A page outside the list, or a signed-in page opened without that sign-in, starts at the start page. */
 export function directTarget(url: string): string {
@@ -37,10 +38,13 @@ async function start(): Promise<void> {
   app.mount('#app')
   const first = initialUrl() || settings.entryPage
   preloadPage(`/${first}`)
+  preloadFirstTab(first)
   await launch()
   setDirectOpenHandler((url) => void reLaunchUrl(directTarget(url)))
   listenToHistory()
-  await reLaunchUrl(directTarget(first))
+  const target = directTarget(first)
+  if (target === `/${first}`) askFirstData(first)
+  await reLaunchUrl(target)
   await nextTick()
   requestAnimationFrame(hideSplash)
   void import('./platform/styles-later')

@@ -8,6 +8,7 @@ vi.mock('@/platform/media', () => ({ previewImages: vi.fn(async () => () => unde
 import { day } from '@/common/dates'
 import { previewImages } from '@/platform/media'
 import { api } from '@/testing/scriptedApi'
+import { askRecipeEarly, EARLY_MENU_MS } from './api'
 import { NO_DISH_PICTURE } from './meals'
 import MealsTab from './MealsTab.vue'
 
@@ -134,5 +135,27 @@ describe('pull-down', () => {
     // The home's reach-bottom asks nothing.
     ;(w.vm as unknown as { more: () => void }).more()
     expect(asked()).toHaveLength(3)
+  })
+})
+
+describe('a menu asked for before the tab opens', () => {
+  it.each([
+    ["today's, fresh: taken, no second call", '2021-03-15', 0, 1],
+    ['another day: asked again', '2021-03-16', 0, 2],
+    ['too old: asked again', '2021-03-15', EARLY_MENU_MS, 2],
+  ])('%s', async (_, early, later, calls) => {
+    askRecipeEarly(day(early))
+    vi.setSystemTime(Date.now() + later)
+    const w = await open()
+    await flushPromises()
+    expect(asked()).toHaveLength(calls)
+    expect(dishes(w)).toEqual(['牛奶', '鸡蛋', '米饭'])
+  })
+
+  it('is taken once: a later opening asks again', async () => {
+    askRecipeEarly(day('2021-03-15'))
+    await open()
+    await open()
+    expect(asked()).toHaveLength(2)
   })
 })

@@ -38,6 +38,25 @@ export function getRecipe(dayStart: number): Rows<Recipe> {
   return call('recipes/list', { list_rows: 1, page: 1, create_time: dayStart, state: 1 }, OVERLAY)
 }
 
+/** How long a menu asked for ahead stays good for the tab that shows it. */
+export const EARLY_MENU_MS = 10000
+let early: { dayStart: number; at: number; reply: Rows<Recipe> } | null = null
+
+/** Asks for a day's menu before the meals tab's code has arrived (the tab is the first screen). */
+export function askRecipeEarly(dayStart: number): void {
+  const reply = getRecipe(dayStart)
+  reply.catch(() => undefined)
+  early = { dayStart, at: Date.now(), reply }
+}
+
+/** The menu asked for ahead when it is that day's and fresh, taken once; else a new call. */
+export function recipeOf(dayStart: number): Rows<Recipe> {
+  const ahead = early
+  early = null
+  if (ahead && ahead.dayStart === dayStart && Date.now() - ahead.at < EARLY_MENU_MS) return ahead.reply
+  return getRecipe(dayStart)
+}
+
 export function getStudent(id: unknown): Rows<Student> {
   return call('student/list', { list_rows: 1, page: 1, id, isdelete: 2 }, OVERLAY)
 }

@@ -1,0 +1,28 @@
+// What the first screen needs, started together with its page: a home would otherwise fetch its
+// shown tab only once it runs, and the meals tab its menu only once its own code has arrived.
+import { parseUrl } from '@/platform/query'
+import { day } from '@/common/dates'
+import { askRecipeEarly } from '@/features/care/api'
+import { HOME_TABS, storedPosition } from '@/features/home/tabs'
+import { store, type Role } from '@/store'
+import { read } from '@/store/session'
+import { homeTabs, type TabName } from '@/tabs/registry'
+import { HOMES } from './pages'
+
+function shownTab(url: string): { role: Role; name: TabName } | null {
+  const { path } = parseUrl(url.replace(/^\//, ''))
+  const role = (Object.keys(HOMES) as Role[]).find((r) => HOMES[r] === path)
+  return role ? { role, name: HOME_TABS[role][storedPosition(read('index'))].name } : null
+}
+
+/** The code of the tab a home opens on, fetched beside the home's own. */
+export function preloadFirstTab(url: string): void {
+  const tab = shownTab(url)
+  if (tab) void homeTabs[tab.name]().catch(() => undefined)
+}
+
+/** Once the sign-in is known: the data the tab shows first, asked for beside its code. */
+export function askFirstData(url: string): void {
+  const tab = shownTab(url)
+  if (tab?.name === 'recipe' && store.state.hasLogin && store.state.role === tab.role) askRecipeEarly(day(new Date()))
+}
