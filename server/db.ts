@@ -169,7 +169,8 @@ export const LINKS: Link[] = [
   },
   {
     name: 'class_photo_parent', table: 'class_photo', list: (r) => `${r}.parent_ids`, column: 'parent_id',
-    copies: ['class_id', 'state', 'teacher_id', 'create_time'], key: ['create_time', 'id'],
+    // A parent's page names the class too.
+    copies: ['class_id', 'state', 'teacher_id', 'create_time'], key: ['class_id', 'create_time', 'id'],
   },
   { name: 'teacher_class', table: 'teacher', list: (r) => `${r}.class_ids`, column: 'class_id', copies: [], key: ['id'] },
 ]
