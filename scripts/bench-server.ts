@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { insertRow } from '../server/crud.ts'
 import { openDb, type Db } from '../server/db.ts'
-import { storeWork } from '../server/routes/attendance.ts'
+import { dateOf, midnightOf, storeWork } from '../server/routes/attendance.ts'
 import { seed } from '../server/seed.ts'
 import { accountByNumber, openSession } from '../server/sessions.ts'
 
@@ -133,6 +133,12 @@ async function waitFor(port: number, server: ChildProcess): Promise<void> {
   throw new Error('the stand-in did not answer')
 }
 
+/** The parent attendance tab's window: this month in the kindergarten's zone, its last day's midnight inclusive. */
+function thisMonth(): { begin_time: number; end_time: number } {
+  const { y, m } = dateOf(Math.floor(Date.now() / 1000))
+  return { begin_time: midnightOf({ y, m, d: 1 }), end_time: midnightOf({ y, m: m + 1, d: 0 }) }
+}
+
 const ms = (v: number) => `${v.toFixed(2)} ms`
 
 async function measure(n: number): Promise<Map<string, Map<number, Figures>> & { burst?: Figures }> {
@@ -158,14 +164,16 @@ async function measure(n: number): Promise<Map<string, Map<number, Figures>> & {
     await waitFor(port, server)
     const page = { list_rows: 10, page: 1 }
     const calls: Record<string, Call> = {
-      'notice/list (parent)': { path: 'notice/list', body: { ...page, isdelete: 2, class_id: ids.klass, parent_id: ids.parent }, token: parentToken },
+      'notice/list (parent)': {
+        path: 'notice/list', body: { ...page, state: 1, class_id: ids.klass, parent_id: ids.parent, isdelete: 2 }, token: parentToken,
+      },
       'notice/list (teacher)': { path: 'notice/list', body: { ...page, isdelete: 2, class_id: ids.klass }, token: teacherToken },
       'ClassPhoto/list (parent)': {
         path: 'ClassPhoto/list', body: { ...page, class_id: ids.klass, parent_ids: ids.parent, isdelete: 2, state: 1 }, token: parentToken,
       },
       'ClassPhoto/list (teacher)': { path: 'ClassPhoto/list', body: { ...page, class_id: ids.klass, isdelete: 2 }, token: teacherToken },
       'work/list (parent)': {
-        path: 'work/list', body: { list_rows: 31, page: 1, student_id: ids.child, begin_time: 0, end_time: Math.floor(Date.now() / 1000) },
+        path: 'work/list', body: { list_rows: 31, page: 1, student_id: ids.child, ...thisMonth() },
         token: parentToken,
       },
       'EditionRecords/list (trivial)': { path: 'EditionRecords/list', body: { ...page } },
