@@ -4,6 +4,7 @@ import { TABLES, now, type Db, type TableDef } from './db.ts'
 import type { Who } from './sessions.ts'
 import type { Term } from './rules.ts'
 import { listScope, pinnedScope, requireAdd, requireInScope, requireReadable, requireUpdate, reveal, scopeOf } from './access.ts'
+import { countOf } from './counts.ts'
 import { BadRequest } from './errors.ts'
 import { columnValue, extraValue, filterValue, intOf, isBlank, isIdName, likeText, type Kind } from './values.ts'
 
@@ -224,7 +225,7 @@ export function listRows(res: Resource, ctx: Ctx, scope?: () => Term): PageOfRow
   const linked = reach && linkedPage(res, ctx, limit, offset)
   if (linked) return linked
   const { sql, params } = buildWhere(res, ctx.body, reach)
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${res.table} ${sql}`).get(...params) as { n: number }).n
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${res.table} ${sql}`, params)
   const raw = ctx.db.prepare(`SELECT * FROM ${res.table} ${sql} ORDER BY ${res.order ?? 'id DESC'} LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as Row[]
   return { total, data: presentAll(res, raw, ctx) }
@@ -243,7 +244,7 @@ function linkedPage(res: Resource, ctx: Ctx, limit: number, offset: number): Pag
   const where = scope && buildWhere(res, ctx.body, scope, pin)
   if (!where) return null
   const from = `FROM ${pin.table} AS ${res.table} ${where.sql}`
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.params) as { n: number }).n
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n ${from}`, where.params)
   const ids = (ctx.db.prepare(`SELECT id ${from} ORDER BY ${res.order ?? 'id DESC'} LIMIT ? OFFSET ?`)
     .all(...where.params, limit, offset) as Row[]).map((r) => r.id)
   const byId = new Map(ids.length
