@@ -9,6 +9,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
 import { insertRow } from '../server/crud.ts'
 import { openDb, type Db } from '../server/db.ts'
 import { dateOf, midnightOf, storeWork } from '../server/routes/attendance.ts'
@@ -43,6 +44,12 @@ function idsOf(db: Db): Ids {
 function fill(db: Db, n: number, ids: Ids): void {
   const t0 = Math.floor(Date.now() / 1000) - 5 * 365 * 86400
   const when = () => t0 + Math.floor(rand() * 5 * 365 * 86400)
+  const today = Math.floor(Date.now() / 1000)
+  // Enough children that five years of school days hold the records.
+  for (let k = ids.students.length; k < Math.ceil(n / (5 * 365)); k++) {
+    const class_id = pick(ids.classes)
+    ids.students.push({ id: insertRow(db, 'student', { name: `幼儿${k}`, class_id, sex: '女' }), class_id })
+  }
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
       const c = pick(ids.classes)
@@ -57,12 +64,14 @@ function fill(db: Db, n: number, ids: Ids): void {
         class_id: c, parent_ids: parents.join(','), state: rand() < 0.8 ? 1 : 2, cate: '1', image_url: '/files/albums/a.jpg',
         movie_url: '', teacher_id: pick(ids.teachers), release_name: '老师', name: `影集 ${i}`, create_time: when(),
       })
-      const s = pick(ids.students)
-      const day = when()
+      // One record per child and day, as the stand-in allows: the table grows by children and years,
+      // so the measured child's month holds the same days at every size.
+      const s = ids.students[i % ids.students.length]
+      const day = midnightOf(dateOf(today - Math.floor(i / ids.students.length) * 86400))
       storeWork(db, {
-        student_id: s.id, class_id: s.class_id, day_time: day - (day % 86400), state: rand() < 0.9 ? 1 : 2, create_name: '老师',
+        student_id: s.id, class_id: s.class_id, day_time: day, state: rand() < 0.9 ? 1 : 2, create_name: '老师',
         temperature: '36.5',
-      }, { create_time: day })
+      }, { create_time: day + 8 * 3600 })
     }
   })()
 }
@@ -117,6 +126,40 @@ async function load(port: number, call: Call, connections: number, seconds = SEC
   }))
   agent.destroy()
   return { rps: times.length / ((Date.now() - started) / 1000), p50: quantile(times, 0.5), p99: quantile(times, 0.99) }
+}
+
+/** `call`, one at a time for `seconds` after `delayMs`, sent and timed by a thread of its own. */
+function probe(port: number, call: Call, delayMs: number, seconds: number): Promise<Figures> {
+  const code = `
+    const http = require('node:http')
+    const { parentPort, workerData: { port, call, delayMs, seconds } } = require('node:worker_threads')
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const payload = JSON.stringify(call.body)
+    const once = () => new Promise((resolve, reject) => {
+      const started = process.hrtime.bigint()
+      const req = http.request({ host: '127.0.0.1', port, path: '/api/' + call.path, method: 'POST', agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } }, (res) => {
+        res.resume()
+        res.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6))
+      })
+      req.on('error', reject)
+      req.end(payload)
+    })
+    setTimeout(async () => {
+      const times = []
+      const started = Date.now()
+      while (Date.now() < started + seconds * 1000) times.push(await once())
+      agent.destroy()
+      parentPort.postMessage({ times, elapsed: (Date.now() - started) / 1000 })
+    }, delayMs)`
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(code, { eval: true, workerData: { port, call, delayMs, seconds } })
+    worker.once('message', ({ times, elapsed }: { times: number[]; elapsed: number }) => {
+      resolve({ rps: times.length / elapsed, p50: quantile(times, 0.5), p99: quantile(times, 0.99) })
+      void worker.terminate()
+    })
+    worker.once('error', reject)
+  })
 }
 
 async function waitFor(port: number, server: ChildProcess): Promise<void> {
@@ -187,9 +230,10 @@ async function measure(n: number): Promise<Map<string, Map<number, Figures>> & {
         return `${c} conn: ${f.rps.toFixed(0).padStart(5)}/s p50 ${ms(f.p50)} p99 ${ms(f.p99)}`
       }).join(' | ')}`)
     }
-    // The trivial call, one at a time, while 100 connections ask for notices.
+    // The trivial call, one at a time, while 100 connections ask for notices; timed from a thread of
+    // its own, so the burst's answers queued in this process do not count as the server's delay.
     const [burst] = await Promise.all([
-      new Promise<Figures>((resolve) => setTimeout(() => resolve(load(port, calls['EditionRecords/list (trivial)'], 1, SECONDS)), 200)),
+      probe(port, calls['EditionRecords/list (trivial)'], 200, SECONDS),
       load(port, calls['notice/list (parent)'], 100, SECONDS + 0.5),
     ])
     out.burst = burst
