@@ -115,6 +115,17 @@ export function listScope(ctx: Ctx, table: string, body: Body = ctx.body): Term 
   return scope
 }
 
+/**
+ * The scope of a list pinned by `member` = `value`, over the rows of that member's link table,
+ * or null when the rule has none for this caller. Call after `listScope`, which refuses an owner
+ * that is not the caller's.
+ */
+export function pinnedScope(ctx: Ctx, table: string, member: string, value: number): Term | null {
+  const rule = ruleOf(table)
+  if (!ctx.who || isLookup(rule, ctx.body)) return null
+  return rule.pinned?.[member]?.[ctx.who.kind]?.(ctx.who, ctx.db, value) ?? null
+}
+
 /** A single read: refused when the record exists and is out of the caller's reach (a missing one is the caller's to report). */
 export function requireReadable(ctx: Ctx, table: string, id: unknown): void {
   const scope = scopeOf(ctx, table, 'read')

@@ -3,7 +3,8 @@ import type { ApiReply as WireReply, PageOfRows as WirePage } from '../src/commo
 import { TABLES, now, type Db, type TableDef } from './db.ts'
 import type { Who } from './sessions.ts'
 import type { Term } from './rules.ts'
-import { listScope, requireAdd, requireInScope, requireReadable, requireUpdate, reveal, scopeOf } from './access.ts'
+import { listScope, pinnedScope, requireAdd, requireInScope, requireReadable, requireUpdate, reveal, scopeOf } from './access.ts'
+import { countOf } from './counts.ts'
 import { BadRequest } from './errors.ts'
 import { columnValue, extraValue, filterValue, intOf, isBlank, isIdName, likeText, type Kind } from './values.ts'
 
@@ -43,9 +44,9 @@ const filter = (kind: Kind, f: (value: unknown) => { sql: string; params: unknow
 /** Plain equality; codes compare by value ("1" and 1 alike). */
 export const eq = (column: string, type: 'int' | 'text' = 'text'): Filter => filter(type, (v) =>
   ({ sql: `${column} = ?`, params: [type === 'int' ? toInt(v) : String(v)] }))
-/** The value is one of the ids in a "1,3" joined column. */
-export const inJoined = (column: string): Filter => filter('int', (v) =>
-  ({ sql: `(',' || IFNULL(${column}, '') || ',') LIKE ? ESCAPE '\\'`, params: [`%,${likeText(String(v).trim())},%`] }))
+/** The record is linked to that id (its `link` table holds a row per id of its joined list). */
+export const linkedTo = (link: string, table: string, column: string): Filter => filter('int', (v) =>
+  ({ sql: `EXISTS (SELECT 1 FROM ${link} x WHERE x.id = ${table}.id AND x.${column} = ?)`, params: [toInt(v)] }))
 /** The value is a day's midnight (Unix seconds); rows of that day match. */
 export const sameDay = (column: string): Filter => filter('int', (v) => {
   const t = toInt(v)
@@ -73,6 +74,11 @@ export interface Resource {
   settle?: (rows: Row[], ctx: Ctx) => Row[] | Promise<Row[]>
   /** Adjusts the values about to be written (hashing a password, say). */
   beforeWrite?: (values: Row, ctx: Ctx) => void
+  /**
+   * A link table (db.ts) that answers the list when the request pins `member`: its rows carry the
+   * record's `id`, `column` and copies of the columns in `serves`, which the other filters may use.
+   */
+  link?: { member: string; table: string; column: string; serves: string[] }
   /** Members an `add` cannot do without (HTTP 400 "缺少参数 …" when one is missing or empty). */
   required?: string[]
 }
@@ -173,8 +179,13 @@ export function pageParams(body: Body): { limit: number; offset: number } {
   return { limit, offset: Math.min((page - 1) * limit, Number.MAX_SAFE_INTEGER) }
 }
 
-/** The request's filters, and `scope` (the caller's reach) when given. */
-export function buildWhere(res: Resource, body: Body, scope?: Term): Term {
+/**
+ * The request's filters, and `scope` (the caller's reach) when given. Over a link (`pin`), the
+ * pinned member is the link's column and every other filter must be one of its copies, else null.
+ */
+export function buildWhere(res: Resource, body: Body, scope?: Term): Term
+export function buildWhere(res: Resource, body: Body, scope: Term | undefined, pin: NonNullable<Resource['link']>): Term | null
+export function buildWhere(res: Resource, body: Body, scope?: Term, pin?: Resource['link']): Term | null {
   const def = tableDef(res.table)
   const terms: string[] = []
   const params: unknown[] = []
@@ -196,7 +207,9 @@ export function buildWhere(res: Resource, body: Body, scope?: Term): Term {
     if (v === '' && !res.strict?.includes(k)) continue
     if (kind === 'int' && isBlank(v) && !res.strict?.includes(k)) continue
     const value = filterValue(k, kind, v)
-    if (filter) add(filter(value))
+    if (pin && k === pin.member) add({ sql: `${pin.column} = ?`, params: [value] })
+    else if (pin && filter && !pin.serves.includes(k)) return null
+    else if (filter) add(filter(value))
   }
   return { sql: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params }
 }
@@ -208,10 +221,36 @@ export function buildWhere(res: Resource, body: Body, scope?: Term): Term {
 export function listRows(res: Resource, ctx: Ctx, scope?: () => Term): PageOfRows {
   buildWhere(res, ctx.body)
   const { limit, offset } = pageParams(ctx.body)
-  const { sql, params } = buildWhere(res, ctx.body, scope?.())
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${res.table} ${sql}`).get(...params) as { n: number }).n
+  const reach = scope?.()
+  const linked = reach && linkedPage(res, ctx, limit, offset)
+  if (linked) return linked
+  const { sql, params } = buildWhere(res, ctx.body, reach)
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${res.table} ${sql}`, params)
   const raw = ctx.db.prepare(`SELECT * FROM ${res.table} ${sql} ORDER BY ${res.order ?? 'id DESC'} LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as Row[]
+  return { total, data: presentAll(res, raw, ctx) }
+}
+
+/**
+ * The page read from the link table of the pinned member, named as the listed table so the scope's
+ * and filters' terms read its copies; both the count and the page walk one index range.
+ */
+function linkedPage(res: Resource, ctx: Ctx, limit: number, offset: number): PageOfRows | null {
+  const pin = res.link
+  if (!pin || isBlank(ctx.body[pin.member])) return null
+  const value = toInt(ctx.body[pin.member])
+  if (typeof value !== 'number') return null
+  const scope = pinnedScope(ctx, res.table, pin.member, value)
+  const where = scope && buildWhere(res, ctx.body, scope, pin)
+  if (!where) return null
+  const from = `FROM ${pin.table} AS ${res.table} ${where.sql}`
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n ${from}`, where.params)
+  const ids = (ctx.db.prepare(`SELECT id ${from} ORDER BY ${res.order ?? 'id DESC'} LIMIT ? OFFSET ?`)
+    .all(...where.params, limit, offset) as Row[]).map((r) => r.id)
+  const byId = new Map(ids.length
+    ? (ctx.db.prepare(`SELECT * FROM ${res.table} WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Row[]).map((r) => [r.id, r])
+    : [])
+  const raw = ids.map((id) => byId.get(id)).filter((r): r is Row => !!r)
   return { total, data: presentAll(res, raw, ctx) }
 }
 

@@ -126,6 +126,106 @@ const MIGRATIONS: Array<(db: Db) => void> = [
       create_time INTEGER NOT NULL, expires INTEGER NOT NULL)`)
     db.exec('CREATE INDEX IF NOT EXISTS session_account ON session (kind, account_id)')
   },
+  (db) => {
+    // Columns the links copy may be newer than the file.
+    syncDeclared(db)
+    for (const link of LINKS) createLink(db, link)
+    for (const sql of LIST_INDEXES) db.exec(sql)
+  },
+]
+
+/**
+ * A joined id list ("1,3") kept as rows, one per id, so lists find a class's records (or a
+ * parent's albums) by index instead of parsing every row. Triggers keep them in step with any
+ * write; the sort and scope columns are copied so a page and its count read only the link.
+ */
+export interface Link {
+  /** The link table; its `id` is the record's. */
+  name: string
+  table: string
+  /** The joined list, as SQL over the record (NEW or OLD). */
+  list: (row: string) => string
+  /** The link's column holding one id of the list. */
+  column: string
+  /** Record columns copied to the link (their order after `column` and `isdelete` is the key's). */
+  copies: string[]
+  /** The key after `column`, `isdelete`: serves the list's order. */
+  key: string[]
+}
+
+const joined = (expr: string): string =>
+  `json_each(CASE WHEN json_valid('[' || IFNULL(${expr}, '') || ']') THEN '[' || IFNULL(${expr}, '') || ']' ELSE '[]' END)`
+
+const contentLink = (table: string): Link => ({
+  name: `${table}_class`, table, list: (r) => `${r}.class_ids`, column: 'class_id',
+  copies: ['state', 'teacher_id', 'create_time'], key: ['create_time', 'id'],
+})
+
+export const LINKS: Link[] = [
+  contentLink('notice'), contentLink('activity'), contentLink('education'), contentLink('lesson_plan'),
+  {
+    name: 'lesson_plan_teacher', table: 'lesson_plan', list: (r) => `${r}.teacher_id || ',' || IFNULL(${r}.teacher_ids, '')`,
+    column: 'teacher_id', copies: ['state', 'kind_id', 'create_time'], key: ['create_time', 'id'],
+  },
+  {
+    name: 'class_photo_parent', table: 'class_photo', list: (r) => `${r}.parent_ids`, column: 'parent_id',
+    // A parent's page names the class too.
+    copies: ['class_id', 'state', 'teacher_id', 'create_time'], key: ['class_id', 'create_time', 'id'],
+  },
+  { name: 'teacher_class', table: 'teacher', list: (r) => `${r}.class_ids`, column: 'class_id', copies: [], key: ['id'] },
+]
+
+function createLink(db: Db, l: Link): void {
+  const copied = l.copies.filter((c) => !l.key.includes(c))
+  const cols = [l.column, 'isdelete', ...l.key, ...copied]
+  db.exec(`CREATE TABLE IF NOT EXISTS ${l.name} (${cols.join(', ')}, PRIMARY KEY (${[l.column, 'isdelete', ...l.key].join(', ')})) WITHOUT ROWID`)
+  db.exec(`CREATE INDEX IF NOT EXISTS ${l.name}_record ON ${l.name} (id, ${l.column})`)
+  const fill = (r: string) => `INSERT OR IGNORE INTO ${l.name} (${cols.join(', ')})
+    SELECT value, ${cols.slice(1).map((c) => `${r}.${c}`).join(', ')} FROM ${r === 'NEW' ? '' : `${l.table} AS ${r}, `}${joined(l.list(r))}
+    WHERE typeof(value) = 'integer';`
+  const watched = [...new Set(['isdelete', 'id', ...l.copies, ...listColumns(l)])]
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${l.name}_insert AFTER INSERT ON ${l.table} BEGIN ${fill('NEW')} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${l.name}_update AFTER UPDATE OF ${watched.join(', ')} ON ${l.table} BEGIN
+    DELETE FROM ${l.name} WHERE id = OLD.id; ${fill('NEW')} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${l.name}_delete AFTER DELETE ON ${l.table} BEGIN DELETE FROM ${l.name} WHERE id = OLD.id; END`)
+  // Rows written before the link existed.
+  db.exec(fill('r'))
+}
+
+/** The record columns a link's list is made of. */
+const listColumns = (l: Link): string[] => [...l.list('R').matchAll(/R\.(\w+)/g)].map((m) => m[1])
+
+/** Each list's filter and order served by an index (the content lists by class go through their links). */
+const LIST_INDEXES = [
+  ...['notice', 'activity', 'education', 'lesson_plan'].flatMap((t) => [
+    `CREATE INDEX IF NOT EXISTS ${t}_live ON ${t} (isdelete, create_time, id)`,
+    `CREATE INDEX IF NOT EXISTS ${t}_by_teacher ON ${t} (teacher_id, isdelete, create_time, id)`,
+  ]),
+  'CREATE INDEX IF NOT EXISTS class_photo_class ON class_photo (class_id, isdelete, create_time, id, state, teacher_id)',
+  'CREATE INDEX IF NOT EXISTS class_photo_live ON class_photo (isdelete, create_time, id)',
+  'CREATE INDEX IF NOT EXISTS work_student ON work (student_id, isdelete, day_time, id)',
+  'CREATE INDEX IF NOT EXISTS work_class ON work (class_id, isdelete, day_time, id)',
+  'CREATE INDEX IF NOT EXISTS work_day ON work (isdelete, day_time, id)',
+  'CREATE INDEX IF NOT EXISTS read_records_parent ON read_records (parent_id, type, log_id, isdelete)',
+  'CREATE INDEX IF NOT EXISTS read_records_live ON read_records (parent_id, isdelete)',
+  'CREATE INDEX IF NOT EXISTS download_operator ON download_enclosure (operator_id, operator_type, log_id, log_type, isdelete)',
+  'CREATE INDEX IF NOT EXISTS download_live ON download_enclosure (isdelete)',
+  'CREATE INDEX IF NOT EXISTS operation_log_operator ON operation_log (opid, operator, isdelete)',
+  'CREATE INDEX IF NOT EXISTS relation_student ON parent_relation (student_id, isdelete)',
+  'CREATE INDEX IF NOT EXISTS relation_class ON parent_relation (class_id, isdelete)',
+  'CREATE INDEX IF NOT EXISTS relation_live ON parent_relation (isdelete)',
+  'CREATE INDEX IF NOT EXISTS parent_live ON parent (isdelete)',
+  'CREATE INDEX IF NOT EXISTS teacher_username ON teacher (username)',
+  'CREATE INDEX IF NOT EXISTS teacher_live ON teacher (isdelete)',
+  'CREATE INDEX IF NOT EXISTS student_class ON student (class_id, isdelete)',
+  'CREATE INDEX IF NOT EXISTS student_live ON student (isdelete)',
+  'CREATE INDEX IF NOT EXISTS healthy_student ON healthy_records (student_id, isdelete, physical_time, id)',
+  'CREATE INDEX IF NOT EXISTS constitution_student ON constitution_records (student_id, isdelete, physical_time, id)',
+  ...['child_class', 'edition_records', 'garten_content', 'notice_category', 'meipian_article'].map((t) => `CREATE INDEX IF NOT EXISTS ${t}_live ON ${t} (isdelete)`),
+  'CREATE INDEX IF NOT EXISTS recipes_day ON recipes (isdelete, create_time)',
+  'CREATE INDEX IF NOT EXISTS park_culture_order ON park_culture (isdelete, sort, id)',
+  'CREATE INDEX IF NOT EXISTS kind_teacher ON kind (teacher_id, isdelete)',
+  'CREATE INDEX IF NOT EXISTS kind_live ON kind (isdelete)',
 ]
 
 /** Tables and columns declared after a data file was made are added here, so old files keep working. */

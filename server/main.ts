@@ -5,20 +5,16 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { acceptJsonBodies } from './bodies.ts'
-import { fail, Refusal, registerResources, routeKey, type Body, type Handler } from './crud.ts'
-import { isEmpty, openDb } from './db.ts'
+import { fail, Refusal, routeKey, type Body } from './crud.ts'
+import { BUSY_TIMEOUT_MS, isEmpty, openDb } from './db.ts'
+import { handlerTable, READER_LISTS } from './handlers.ts'
+import { defaultReaders, startReaders } from './readers.ts'
+import type { Route } from './schema.ts'
 import { notFound, protocolError, protocolReply } from './errors.ts'
 import { fileHeaders, originList, securityHeaders } from './headers.ts'
 import { appFileHeaders, COMPRESSED, compressAnswers, storedFileCache } from './caching.ts'
-import { RESOURCES } from './resources.ts'
-import { accountHandlers, type SmsOut } from './routes/accounts.ts'
-import { albumHandlers } from './routes/albums.ts'
-import { attendanceHandlers } from './routes/attendance.ts'
+import type { SmsOut } from './routes/accounts.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
-import { publishingHandlers } from './routes/publishing.ts'
-import { schoolHandlers } from './routes/school.ts'
-import { testHookHandlers } from './routes/testhooks.ts'
-import { readingHandlers } from './routes/reading.ts'
 import { seed } from './seed.ts'
 import { Forbidden, Unauthorized, SIGN_IN_FIRST } from './access.ts'
 import { isPublic } from './rules.ts'
@@ -40,6 +36,8 @@ export interface ServerOptions extends TransportOptions {
   smsOut?: SmsOut
   /** How long a write waits for another connection's lock before answering 503; default 5 s. */
   busyTimeoutMs?: number
+  /** Threads that read the growing tables' lists from the same file; default one fewer than the cores, at most 4; 0 reads them here. */
+  readers?: number
   /** Origins whose pages may call the API; default ALLOWED_ORIGINS (comma-separated). */
   allowedOrigins?: string[]
   /** Origins of a separate file host the app may show pictures and media from; default CONTENT_ORIGINS. */
@@ -66,19 +64,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     contentOrigins: opts.contentOrigins ?? originList(process.env.CONTENT_ORIGINS),
   })
 
-  const handlers = new Map<string, Handler>()
-  const add = (table: Record<string, Handler>) => {
-    for (const [path, h] of Object.entries(table)) handlers.set(routeKey(...(path.split('/') as [string, string])), h)
-  }
-  add(accountHandlers(opts.smsOut ?? ((line) => console.log(line))))
-  add(schoolHandlers)
-  add(publishingHandlers)
-  add(attendanceHandlers)
-  add(albumHandlers)
-  add(uploadHandlers)
-  add(readingHandlers)
-  if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
-  registerResources(handlers, RESOURCES)
+  const handlers = handlerTable(opts.smsOut ?? ((line) => console.log(line)), opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1')
+  const readerCount = opts.dbFile === ':memory:' ? 0 : opts.readers ?? defaultReaders()
+  const readers = readerCount > 0 ? startReaders(opts.dbFile, readerCount, opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS) : null
+  if (readers) app.addHook('onClose', () => readers.close())
   const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))
 
   acceptJsonBodies(app)
@@ -103,8 +92,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
     const who = sessionOf(db, bearerOf(req))
     if (!who && !isPublic(key)) return reply.code(401).send({ code: 401, message: SIGN_IN_FIRST, data: null })
+    const ctx = { db, body: (req.body ?? {}) as Body, req, reply, filesDir, who }
     try {
-      return await handler({ db, body: (req.body ?? {}) as Body, req, reply, filesDir, who })
+      if (readers && READER_LISTS.has(key)) {
+        const refused = (handler as Partial<Route>).refuse?.(ctx)
+        if (refused) return refused
+        // The reply is ready JSON text; a refusal thrown there is rethrown here as its own kind.
+        return reply.type('application/json; charset=utf-8').send(await readers.run({ key, body: ctx.body, who }))
+      }
+      return await handler(ctx)
     } catch (e) {
       if (e instanceof Refusal) return fail(e.message)
       if (e instanceof Unauthorized) return reply.code(401).send({ code: 401, message: e.message, data: null })

@@ -1,4 +1,4 @@
-import { inJoined, like, sameDay, type Resource } from './crud.ts'
+import { like, linkedTo, sameDay, type Resource } from './crud.ts'
 import { decorateParents, decorateTeachers, hashIfGiven, settleParents, settleTeachers } from './routes/accounts.ts'
 import { parentsOfClass } from './routes/contacts.ts'
 import { checkPublication, decorateContent, READ_TYPE } from './routes/publishing.ts'
@@ -12,9 +12,14 @@ import { keepEmptySlots, parentWrite } from './routes/care.ts'
  * Hand-written handlers with the same name take precedence (see routes/).
  * To refine a page's query, add a filter here: a request member → how it narrows the rows.
  */
-const published = { class_id: inJoined('class_ids'), title: like('title') }
+/** A class's page of publications reads the class's links (db.ts). */
+const published = (table: string): Pick<Resource, 'filters' | 'link'> => ({
+  filters: { class_id: linkedTo(`${table}_class`, table, 'class_id'), title: like('title') },
+  link: { member: 'class_id', table: `${table}_class`, column: 'class_id', serves: ['isdelete', 'state', 'teacher_id', 'id', 'create_time'] },
+})
 /** Publications list newest first and are checked before they are written. */
 const publication = { order: 'create_time DESC, id DESC', beforeWrite: checkPublication }
+const planTeacher = linkedTo('lesson_plan_teacher', 'lesson_plan', 'teacher_id')
 
 export const RESOURCES: Resource[] = [
   // Accounts: `username` "" must find nobody, not everybody.
@@ -24,7 +29,7 @@ export const RESOURCES: Resource[] = [
   },
   {
     controllers: ['teacher'], table: 'teacher', order: 'id', strict: ['username'],
-    filters: { class_id: inJoined('class_ids') }, decorate: decorateTeachers, settle: settleTeachers, beforeWrite: hashIfGiven,
+    filters: { class_id: linkedTo('teacher_class', 'teacher', 'class_id') }, decorate: decorateTeachers, settle: settleTeachers, beforeWrite: hashIfGiven,
   },
   { controllers: ['ParentRelation'], table: 'parent_relation', filters: { student_name: like('student_name') } },
   { controllers: ['student'], table: 'student', order: 'id', decorate: decorateStudents },
@@ -40,19 +45,18 @@ export const RESOURCES: Resource[] = [
   { controllers: ['ParkCulture'], table: 'park_culture', order: 'sort, id' },
 
   // Content, logs and read marks.
-  { controllers: ['notice'], table: 'notice', filters: published, decorate: decorateContent(READ_TYPE.notice), ...publication },
-  { controllers: ['activity'], table: 'activity', filters: published, decorate: decorateContent(READ_TYPE.activity), ...publication },
+  { controllers: ['notice'], table: 'notice', ...published('notice'), decorate: decorateContent(READ_TYPE.notice), ...publication },
+  { controllers: ['activity'], table: 'activity', ...published('activity'), decorate: decorateContent(READ_TYPE.activity), ...publication },
   {
     controllers: ['lessonPlan'], table: 'lesson_plan', decorate: decorateContent(), ...publication,
     // The lesson-plan tab names the teacher as `tid`.
     filters: {
-      title: like('title'), teacher_id: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"),
-      tid: inJoined("teacher_id || ',' || IFNULL(teacher_ids, '')"), class_id: planOfClass,
+      title: like('title'), teacher_id: planTeacher, tid: planTeacher, class_id: planOfClass,
     },
   },
   // `Education` and `education` are one controller while the matching ignores case.
   {
-    controllers: ['Education'], table: 'education', filters: published, decorate: decorateContent(), ...publication,
+    controllers: ['Education'], table: 'education', ...published('education'), decorate: decorateContent(), ...publication,
     // A record sent without `cate` comes from the home-school records form.
     beforeWrite: (values, ctx) => {
       bareRecordIsRichText(values, ctx)

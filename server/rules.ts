@@ -38,9 +38,12 @@ const is = (column: string, value: unknown): Term => ({ sql: `${column} = ?`, pa
 /** A joined id list ("1,3") as a JSON array for json_each; text that is not a list of ids counts as none. */
 const joinedArray = (column: string): string =>
   `CASE WHEN json_valid('[' || IFNULL(${column}, '') || ']') THEN '[' || IFNULL(${column}, '') || ']' ELSE '[]' END`
-/** The joined list names at least one of the ids. */
-const joinedAny = (column: string, ids: readonly unknown[]): Term =>
-  ids.length ? { sql: `EXISTS (SELECT 1 FROM json_each(${joinedArray(column)}) WHERE value IN (${marks(ids)}))`, params: [...ids] } : NONE
+/**
+ * The record is linked to one of the ids: its link table (db.ts) holds a row per id of its joined
+ * list, so this is an index lookup per record, not a parse.
+ */
+export const linkedAny = (link: string, record: string, column: string, ids: readonly unknown[]): Term =>
+  ids.length ? { sql: `EXISTS (SELECT 1 FROM ${link} x WHERE x.id = ${record} AND x.${column} IN (${marks(ids)}))`, params: [...ids] } : NONE
 /** Every id of the joined list is one of the ids (an empty list too); text that is not a list of ids fails. */
 const joinedWithin = (column: string, ids: readonly unknown[]): Term => ({
   sql: `json_valid('[' || IFNULL(${column}, '') || ']') AND NOT EXISTS (SELECT 1 FROM json_each(${joinedArray(column)})
@@ -77,13 +80,24 @@ const studentsOfClasses = (column: string, classes: number[]): Term =>
   classes.length ? { sql: `${column} IN (SELECT id FROM student WHERE class_id IN (${marks(classes)}))`, params: classes } : NONE
 
 /** Parents with a live link, of any status, to a child of these classes (the child's class is its enrolment's). */
-export const parentsOfClasses = (column: string, classes: number[]): Term => classes.length
-  ? {
-    sql: `${column} IN (SELECT r.parent_id FROM parent_relation r LEFT JOIN student s ON s.id = r.student_id
-      WHERE r.isdelete = 2 AND COALESCE(s.class_id, r.class_id) IN (${marks(classes)}))`,
-    params: classes,
-  }
-  : NONE
+export const parentsOfClasses = (column: string, classes: number[]): Term => {
+  if (!classes.length) return NONE
+  const link = linkOfClasses('r', classes)
+  return { sql: `${column} IN (SELECT r.parent_id FROM parent_relation r WHERE r.isdelete = 2 AND ${link.sql})`, params: link.params }
+}
+
+/**
+ * A link whose child is in one of these classes, or, for a link without an enrolled child, whose
+ * own `class_id` is: the child's class is its enrolment's. Written as an OR of two indexed terms.
+ */
+const linkOfClasses = (r: string, classes: number[]): Term => ({
+  sql: `(${r}.student_id IN (SELECT id FROM student WHERE class_id IN (${marks(classes)}))
+    OR (${r}.class_id IN (${marks(classes)}) AND NOT EXISTS (SELECT 1 FROM student s WHERE s.id = ${r}.student_id AND s.class_id IS NOT NULL)))`,
+  params: [...classes, ...classes],
+})
+
+/** Links (parent_relation rows) of children of these classes. */
+const ofLinkClasses = (classes: number[]): Term => (classes.length ? linkOfClasses('parent_relation', classes) : NONE)
 
 // ---- scopes: the rows of one table a caller may see or write ----
 
@@ -111,6 +125,12 @@ export interface AccessRule {
    * read scope are answered in this minimal form, as to a caller without a session.
    */
   lookup?: { when: (body: Body) => boolean; minimal: (row: Row) => Row }
+  /**
+   * A list pinned by a member (one class, one parent) is read from that member's link table
+   * (db.ts): the scope over the link's columns, given that every row is linked to the value;
+   * null where it cannot be said there (the list then reads the table).
+   */
+  pinned?: Record<string, Partial<Record<AccountKind, (who: Who, db: Db, value: number) => Term | null>>>
   /** What a kind of caller sees of the rows it may read, when that is less than the whole row. */
   shape?: Partial<Record<AccountKind, (rows: Row[], who: Who, db: Db) => void>>
 }
@@ -148,32 +168,39 @@ const parentOf: OwnerCheck = {
 }
 
 /** How content names its classes: a joined list, or for lesson plans also their teacher's. */
-type ClassTerm = (column: string, ids: readonly unknown[]) => Term
+type ClassTerm = (ids: readonly unknown[]) => Term
+const contentClasses = (table: string): ClassTerm => (ids) => linkedAny(`${table}_class`, `${table}.id`, 'class_id', ids)
 
 /** Content: published (state 1) to one of the parent's children's classes. */
 const publishedToChildren = (classes: ClassTerm): Scope => (who, db) =>
-  and(is('state', 1), classes('class_ids', classesOf(db, who)))
+  and(is('state', 1), classes(classesOf(db, who)))
 /** Content: the teacher's own in both states, and what is published to the teacher's classes. */
 const ownOrPublishedToClasses = (classes: ClassTerm, author: (who: Who) => Term): Scope => (who, db) =>
-  or(author(who), and(is('state', 1), classes('class_ids', teacherClasses(db, who.id))))
+  or(author(who), and(is('state', 1), classes(teacherClasses(db, who.id))))
 /** Content a teacher writes: their own, for their own classes only. */
 const authoredForClasses: Scope = (who, db) => and(is('teacher_id', who.id), joinedWithin('class_ids', teacherClasses(db, who.id)))
 
 /** A lesson plan saved without classes belongs to every class of its teacher. */
-const planClasses = (column: string, ids: readonly unknown[]): Term => {
-  const saved = joinedAny(column, ids)
-  const teachers = joinedAny('t.class_ids', ids)
+const planClasses: ClassTerm = (ids) => {
+  const saved = linkedAny('lesson_plan_class', 'lesson_plan.id', 'class_id', ids)
+  const teachers = linkedAny('teacher_class', 'lesson_plan.teacher_id', 'class_id', ids)
   return {
-    sql: `CASE WHEN TRIM(IFNULL(${column}, '')) <> '' THEN ${saved.sql}
-      ELSE EXISTS (SELECT 1 FROM teacher t WHERE t.id = lesson_plan.teacher_id AND ${teachers.sql}) END`,
+    sql: `CASE WHEN TRIM(IFNULL(lesson_plan.class_ids, '')) <> '' THEN ${saved.sql} ELSE ${teachers.sql} END`,
     params: [...saved.params, ...teachers.params],
   }
 }
-const planAuthor = (who: Who): Term => or(is('teacher_id', who.id), joinedAny('teacher_ids', [who.id]))
+const planAuthor = (who: Who): Term => or(is('teacher_id', who.id), linkedAny('lesson_plan_teacher', 'lesson_plan.id', 'teacher_id', [who.id]))
 
 const contentOwners = { class_id: klass, teacher_id: teacherOf }
-const publication = (classes = joinedAny, author = (who: Who) => is('teacher_id', who.id)): AccessRule => ({
+const publication = (table: string, classes = contentClasses(table), author = (who: Who) => is('teacher_id', who.id)): AccessRule => ({
   read: { parent: publishedToChildren(classes), teacher: ownOrPublishedToClasses(classes, author) },
+  // A page of one class reads that class's links: within it the class terms above always hold.
+  pinned: {
+    class_id: {
+      parent: (who, db, c) => (classesOf(db, who).includes(c) ? is('state', 1) : null),
+      teacher: (who, db, c) => (teacherClasses(db, who.id).includes(c) ? or(is('teacher_id', who.id), is('state', 1)) : null),
+    },
+  },
   add: { teacher: authoredForClasses },
   update: { teacher: authoredForClasses },
   // `parent_id` asks for that parent's read marks.
@@ -216,7 +243,7 @@ export const ACCESS: Record<string, AccessRule> = {
   },
   // Colleagues see each other (the address book); parents see the teachers of their children's classes.
   teacher: {
-    read: { teacher: () => ALL, parent: (who, db) => joinedAny('class_ids', classesOf(db, who)) },
+    read: { teacher: () => ALL, parent: (who, db) => linkedAny('teacher_class', 'teacher.id', 'class_id', classesOf(db, who)) },
     update: { teacher: self() },
     changes: { teacher: TEACHER_PROFILE },
     owners: { class_id: { parent: klass.parent, teacher: () => true } },
@@ -225,14 +252,12 @@ export const ACCESS: Record<string, AccessRule> = {
   parent_relation: {
     read: {
       parent: self('parent_id'),
-      teacher: (who, db) => inList('COALESCE((SELECT s.class_id FROM student s WHERE s.id = parent_relation.student_id), parent_relation.class_id)',
-        teacherClasses(db, who.id)),
+      teacher: (who, db) => ofLinkClasses(teacherClasses(db, who.id)),
     },
     // A parent asks for a link, which waits; a teacher of the child's class approves or freezes it.
     add: { parent: self('parent_id') },
     update: {
-      teacher: (who, db) => inList('COALESCE((SELECT s.class_id FROM student s WHERE s.id = parent_relation.student_id), parent_relation.class_id)',
-        teacherClasses(db, who.id)),
+      teacher: (who, db) => ofLinkClasses(teacherClasses(db, who.id)),
     },
     changes: { teacher: ['status'] },
     owners: { class_id: klass, student_id: child, parent_id: parentOf },
@@ -275,18 +300,26 @@ export const ACCESS: Record<string, AccessRule> = {
     owners: { student_id: child },
   },
 
-  notice: publication(),
-  activity: publication(),
-  education: publication(),
+  notice: publication('notice'),
+  activity: publication('activity'),
+  education: publication('education'),
   lesson_plan: {
-    ...publication(planClasses, planAuthor),
+    ...publication('lesson_plan', planClasses, planAuthor),
+    pinned: undefined,
     owners: { ...contentOwners, tid: teacherOf },
   },
   // Albums: a teacher's for their class; a parent sees the published ones shared with them, of their children's classes.
   class_photo: {
     read: {
-      parent: (who, db) => and(is('state', 1), joinedAny('parent_ids', [who.id]), inList('class_id', classesOf(db, who))),
+      parent: (who, db) => and(is('state', 1), linkedAny('class_photo_parent', 'class_photo.id', 'parent_id', [who.id]), inList('class_id', classesOf(db, who))),
       teacher: (who, db) => and(inList('class_id', teacherClasses(db, who.id)), or(is('teacher_id', who.id), is('state', 1))),
+    },
+    // A parent's page reads the parent's own album links.
+    pinned: {
+      parent_ids: {
+        parent: (who, db, p) => (p === who.id ? and(is('state', 1), inList('class_id', classesOf(db, who))) : null),
+        teacher: (who, db) => and(inList('class_id', teacherClasses(db, who.id)), or(is('teacher_id', who.id), is('state', 1))),
+      },
     },
     add: { teacher: (who, db) => and(is('teacher_id', who.id), inList('class_id', teacherClasses(db, who.id))) },
     update: { teacher: (who, db) => and(is('teacher_id', who.id), inList('class_id', teacherClasses(db, who.id))) },

@@ -1,5 +1,5 @@
 import Ajv, { type ErrorObject, type SchemaObject } from 'ajv'
-import { fail, type Ctx, type Handler } from './crud.ts'
+import { fail, type ApiReply, type Ctx, type Handler } from './crud.ts'
 
 /** A request body's JSON schema, as fastify takes one for `schema.body`. */
 export type BodySchema = {
@@ -9,7 +9,13 @@ export type BodySchema = {
 }
 
 /** A hand-written handler that checks its body against `schema` before it runs. */
-export type Route = Handler & { readonly schema: BodySchema }
+export type Route = Handler & {
+  readonly schema: BodySchema
+  /** The refusal of a body that breaks the schema, or null: the check alone, for a handler run elsewhere. */
+  readonly refuse: (ctx: Ctx) => ApiReply | null
+  /** The handler behind the check. */
+  readonly inner: Handler
+}
 
 /**
  * Member schemas the requests share. The app sends numbers as decimal text and ids as either,
@@ -63,12 +69,13 @@ export function refusal(error: ErrorObject | undefined): string {
  */
 export function route(schema: BodySchema, handler: Handler): Route {
   const valid = ajv.compile(schema)
-  const checked = (ctx: Ctx) => {
-    if (valid(ctx.body)) return handler(ctx)
+  const refuse = (ctx: Ctx): ApiReply | null => {
+    if (valid(ctx.body)) return null
     ctx.reply.code(400)
     return fail(refusal(valid.errors?.[0] ?? undefined))
   }
-  return Object.assign(checked, { schema })
+  const checked = (ctx: Ctx) => refuse(ctx) ?? handler(ctx)
+  return Object.assign(checked, { schema, refuse, inner: handler })
 }
 
 /** A route that reads no body members (uploads read their file, a reset reads nothing). */

@@ -35,7 +35,8 @@ export function testServer(extra: Partial<ServerOptions> = {}, dir = mkdtempSync
   clearLimits()
   clearProofs()
   const opts: ServerOptions = {
-    dbFile: join(dir, 'kindergarten.sqlite'), filesDir: join(dir, 'files'), smsOut: (l) => sms.push(l), ...extra,
+    // Lists read here, in-thread, unless a test asks for reader threads.
+    dbFile: join(dir, 'kindergarten.sqlite'), filesDir: join(dir, 'files'), smsOut: (l) => sms.push(l), readers: 0, ...extra,
   }
   const app = buildServer(opts)
   const tokens = new Map<string, string>()

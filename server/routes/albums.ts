@@ -1,4 +1,4 @@
-import { eq, fail, getRaw, inJoined, insertRow, listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
+import { eq, fail, getRaw, insertRow, linkedTo, listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
 import { ALBUM_NAME_MAX } from '../../src/common/protocol.ts'
 import { body, member, route } from '../schema.ts'
 import { listScope, requireAdd, requireInScope, requireUpdate } from '../access.ts'
@@ -11,7 +11,12 @@ export const albums: Resource = {
   controllers: [],
   table: 'class_photo',
   order: 'create_time DESC, id DESC',
-  filters: { parent_ids: inJoined('parent_ids'), class_id: eq('class_id', 'int') },
+  filters: { parent_ids: linkedTo('class_photo_parent', 'class_photo', 'parent_id'), class_id: eq('class_id', 'int') },
+  // A parent's page reads the parent's album links (db.ts).
+  link: {
+    member: 'parent_ids', table: 'class_photo_parent', column: 'parent_id',
+    serves: ['isdelete', 'state', 'teacher_id', 'class_id', 'id', 'create_time'],
+  },
 }
 
 /** The members an album record is written with; nothing else of a request is stored. */

@@ -5,6 +5,7 @@ import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import { fail, insertRow, ok, pageParams, toInt, type Body, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
+import { countOf } from '../counts.ts'
 import { listScope, requireAdd, requireInScope, requireReadable, requireTeacherOfClass, requireUpdate } from '../access.ts'
 
 /** The kindergarten's own time zone: its days begin at its midnights, wherever the server runs. */
@@ -170,7 +171,7 @@ const list: Handler = (ctx) => {
   }
   const { limit, offset } = pageParams(body)
   const where = `WHERE ${terms.join(' AND ')}`
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM work ${where}`).get(...params) as { n: number }).n
+  const total = countOf(db, `SELECT COUNT(*) AS n FROM work ${where}`, params)
   // Oldest first, so that of several records of one day the newest comes last.
   const raw = db.prepare(`SELECT * FROM work ${where} ORDER BY day_time, id LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[]
   return ok({ total, data: raw.map(presentWork) }, '获取成功')

@@ -19,9 +19,13 @@ export function decorateContent(readType?: number): NonNullable<Resource['decora
     const classes = new Map((db.prepare('SELECT id, name FROM child_class').all() as Row[]).map((c) => [c.id, c.name]))
     const cats = new Map((db.prepare('SELECT id, name FROM notice_category').all() as Row[]).map((c) => [c.id, c.name]))
     const parent = toInt(body.parent_id)
+    // Only the marks of this page's rows: a parent who has read for years has many.
+    const ids = rows.map((r) => r.id)
     const read = readType && typeof parent === 'number'
-      ? new Set((db.prepare('SELECT log_id FROM read_records WHERE parent_id = ? AND type = ? AND isdelete = 2')
-        .all(parent, readType) as Row[]).map((r) => r.log_id))
+      ? new Set(ids.length
+        ? (db.prepare(`SELECT log_id FROM read_records WHERE parent_id = ? AND type = ? AND log_id IN (${ids.map(() => '?').join(', ')})
+          AND isdelete = 2`).all(parent, readType, ...ids) as Row[]).map((r) => r.log_id)
+        : [])
       : undefined
     for (const row of rows) {
       if ('class_ids' in row) {

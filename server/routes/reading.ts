@@ -1,6 +1,5 @@
 import { fail, insertRow, ok, toInt, type Filter, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
-import { likeText } from '../values.ts'
 import { READ_TYPE } from './publishing.ts'
 import { requireAdd, requireReadable } from '../access.ts'
 
@@ -75,14 +74,12 @@ export const readingHandlers: Record<string, Handler> = {
 
 /**
  * A lesson plan belongs to a class by the class ids saved with it; a plan saved without any
- * belongs to every class of its teacher.
+ * belongs to every class of its teacher. Both through their links (db.ts).
  */
-export const planOfClass: Filter = (v) => {
-  const like = `%,${likeText(String(v).trim())},%`
-  return {
-    sql: `(CASE WHEN IFNULL(class_ids, '') <> '' THEN (',' || class_ids || ',') LIKE ? ESCAPE '\\'
-      ELSE EXISTS (SELECT 1 FROM teacher t WHERE t.id = lesson_plan.teacher_id AND (',' || IFNULL(t.class_ids, '') || ',') LIKE ? ESCAPE '\\') END)`,
-    params: [like, like],
-  }
-}
+export const planOfClass: Filter = (v) => ({
+  sql: `(CASE WHEN TRIM(IFNULL(lesson_plan.class_ids, '')) <> ''
+    THEN EXISTS (SELECT 1 FROM lesson_plan_class x WHERE x.id = lesson_plan.id AND x.class_id = ?)
+    ELSE EXISTS (SELECT 1 FROM teacher_class x WHERE x.id = lesson_plan.teacher_id AND x.class_id = ?) END)`,
+  params: [toInt(v), toInt(v)],
+})
 planOfClass.kind = 'int'
