@@ -10,7 +10,7 @@ import { isEmpty, openDb } from './db.ts'
 import { notFound, protocolError, protocolReply } from './errors.ts'
 import { fileHeaders, originList, securityHeaders } from './headers.ts'
 import { RESOURCES } from './resources.ts'
-import { accountHandlers, type SmsOut } from './routes/accounts.ts'
+import { accountHandlers, guardStrangerLookups, type SmsOut } from './routes/accounts.ts'
 import { albumHandlers } from './routes/albums.ts'
 import { attendanceHandlers } from './routes/attendance.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
@@ -78,6 +78,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   add(readingHandlers)
   if (opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1') add(testHookHandlers)
   registerResources(handlers, RESOURCES)
+  guardStrangerLookups(handlers)
   const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))
 
   acceptJsonBodies(app)
