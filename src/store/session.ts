@@ -186,7 +186,8 @@ function deviceTokens(): Record<string, string> {
 
 /** The device token kept for this account number, "" when there is none. */
 export function deviceToken(number: string): string {
-  const token = Object.hasOwn(deviceTokens(), number) ? deviceTokens()[number] : ''
+  const tokens = deviceTokens()
+  const token = Object.hasOwn(tokens, number) ? tokens[number] : ''
   return typeof token === 'string' ? token : ''
 }
 
