@@ -1,6 +1,6 @@
 // The stand-in's sessions as a user meets them: a sign-in carries one, an ended one signs out.
 import { expect, test } from '@playwright/test'
-import { endSessions, openApp, resetData, signInByPassword, storage, withRole } from './helpers'
+import { endSessions, expectToast, openApp, resetData, signInByPassword, storage, withRole } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetData(request)
@@ -25,4 +25,36 @@ test('a parent signs in, the server ends the session, and the next call lands on
   expect(await storage(page, 'session_token')).toBeNull()
   expect(await storage(page, 'username')).toBeNull()
   expect(await storage(page, 'role')).toBe('parent')
+})
+
+test("a stranger's wrong passwords hold the stranger up, never the phone that signed in before", async ({ page, request }) => {
+  const PARENT = '13800000001'
+  await withRole(page, 'parent')
+  await openApp(page, 'pages/index/login_index')
+  await signInByPassword(page, PARENT, 'abc123')
+  await expect(page).toHaveURL(/pages\/main\/index/, { timeout: 8000 })
+  expect(await storage(page, 'device_tokens')).toEqual({ [PARENT]: expect.stringMatching(/^[\w-]{43}$/) })
+  await endSessions(request)
+  await page.getByText('考勤', { exact: true }).click()
+  await expect(page).toHaveURL(/pages\/index\/login_index/, { timeout: 8000 })
+
+  // Someone else on the same network guesses until each guess waits eight seconds.
+  const tryPassword = async (password: string) =>
+    (await (await request.post('/api/parentC/getOneParent', { data: { username: PARENT, password } })).json()).message as string
+  let wrong = 0
+  await expect.poll(async () => {
+    if ((await tryPassword(`guess${wrong}x`)) !== '尝试次数过多，请稍后再试') wrong++
+    return wrong
+  }, { timeout: 20_000, intervals: [250] }).toBe(8)
+  // Even the right password is refused to a caller without this phone's token.
+  expect(await tryPassword('abc123')).toBe('尝试次数过多，请稍后再试')
+
+  const sent: Array<string | undefined> = []
+  page.on('request', (r) => { if (r.url().includes('getOneParent')) sent.push(r.headers()['x-device-token']) })
+  await signInByPassword(page, PARENT, 'abc123')
+  await expectToast(page, '登录成功')
+  await expect(page).toHaveURL(/pages\/main\/index/, { timeout: 8000 })
+  const kept = (await storage<Record<string, string>>(page, 'device_tokens'))![PARENT]
+  expect(sent.length).toBeGreaterThan(0)
+  expect(sent.every((t) => t === kept)).toBe(true)
 })

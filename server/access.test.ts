@@ -45,8 +45,10 @@ interface Case {
   /** The owner, who succeeds. */
   as: string
   call: (db: Db) => [string, Record<string, unknown>]
-  /** Refused with 403 (a caller without a session always gets 401). */
+  /** Refused with 403 (a caller without a session gets 401). */
   refused?: string[]
+  /** A lookup open without a session refuses, with 400 naming it, this member it does not take. */
+  notTaken?: string
 }
 
 const CASES: Case[] = [
@@ -64,7 +66,7 @@ const CASES: Case[] = [
     call: (db) => ['parentC/update', { id: account(db, '13800000006'), state: 1 }],
   },
   // Colleagues read each other (the address book); a parent reads the teachers of a child's class.
-  { name: 'teacher/list: a teacher by id', as: LIU, refused: [CHEN], call: (db) => ['teacher/list', { id: account(db, LI) }] },
+  { name: 'teacher/list: a teacher by id', as: LIU, refused: [CHEN], call: (db) => ['teacher/list', { id: account(db, LI) }], notTaken: 'id' },
   { name: 'teacher/update: the password', as: LI, refused: [CHEN_XIAO, LIU], call: (db) => ['teacher/update', { id: account(db, LI), password: 'new456pw' }] },
   {
     name: 'Teacher/changeMobile', as: LI, refused: [CHEN_XIAO, LIU],
@@ -81,7 +83,7 @@ const CASES: Case[] = [
   },
 
   // School and attendance, of 刘子涵 (小一班).
-  { name: 'student/list: a child by id', as: LIU, call: (db) => ['student/list', { id: child(db, '刘子涵') }] },
+  { name: 'student/list: a child by id', as: LIU, call: (db) => ['student/list', { id: child(db, '刘子涵') }], notTaken: 'id' },
   { name: 'work/list: a child\'s records', as: LIU, call: (db) => ['work/list', { list_rows: 5, page: 1, student_id: child(db, '刘子涵') }] },
   { name: 'work/info: a record', as: LIU, call: (db) => ['work/info', { id: workRecord(db, '刘子涵').id }] },
   {
@@ -165,7 +167,7 @@ const CASES: Case[] = [
 ]
 
 describe('access rules', () => {
-  it.each(CASES)('$name', async ({ as, call, refused = OTHERS }) => {
+  it.each(CASES)('$name', async ({ as, call, refused = OTHERS, notTaken }) => {
     s = testServer()
     const [path, body] = call(dbOf(s))
     for (const stranger of refused) {
@@ -173,7 +175,9 @@ describe('access rules', () => {
       expect([stranger, r.status, r.body]).toEqual([stranger, 403, { code: 403, message: '没有权限进行此操作', data: null }])
     }
     const anonymous = await s.api(path, body)
-    expect([anonymous.status, anonymous.body]).toEqual([401, { code: 401, message: '请先登录', data: null }])
+    expect([anonymous.status, anonymous.body]).toEqual(notTaken
+      ? [400, { code: 400, message: `参数 ${notTaken} 有误：未登录时不接受此参数`, data: null }]
+      : [401, { code: 401, message: '请先登录', data: null }])
     const r = await s.as(as)(path, body)
     expect([r.status, r.body.code, r.body.message]).toEqual([200, 200, r.body.message])
     // A read by id answers the record itself.

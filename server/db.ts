@@ -132,6 +132,14 @@ const MIGRATIONS: Array<(db: Db) => void> = [
     for (const link of LINKS) createLink(db, link)
     for (const sql of LIST_INDEXES) db.exec(sql)
   },
+  (db) => {
+    // Devices that signed in before, by a token's SHA-256 (see sessions.ts); an SMS code's wrong guesses.
+    db.exec(`CREATE TABLE IF NOT EXISTS device (
+      token_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, account_id INTEGER NOT NULL,
+      create_time INTEGER NOT NULL, expires INTEGER NOT NULL)`)
+    db.exec('CREATE INDEX IF NOT EXISTS device_account ON device (kind, account_id)')
+    db.exec('ALTER TABLE sms_records ADD COLUMN misses INTEGER NOT NULL DEFAULT 0')
+  },
 ]
 
 /**

@@ -93,7 +93,7 @@ describe('calls from other origins', () => {
     expect(allowed.json().code).toBe(200)
     expect(allowed.headers).toMatchObject({
       'access-control-allow-origin': 'https://app.example.cn', vary: expect.stringContaining('Origin'),
-      'access-control-expose-headers': 'X-Session-Token',
+      'access-control-expose-headers': 'X-Session-Token, X-Device-Token',
     })
     const preflight = await list('https://app.example.cn', 'OPTIONS', {
       'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization',
@@ -101,7 +101,7 @@ describe('calls from other origins', () => {
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers).toMatchObject({
       'access-control-allow-origin': 'https://app.example.cn', 'access-control-allow-methods': 'POST',
-      'access-control-allow-headers': 'Content-Type, Authorization',
+      'access-control-allow-headers': 'Content-Type, Authorization, X-Device-Token',
     })
   })
 })

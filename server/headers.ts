@@ -141,11 +141,11 @@ function guardOrigin(req: FastifyRequest, reply: FastifyReply, allowed: Set<stri
   if (origin === undefined || sameOrigin(origin, req.headers.host)) return undefined
   if (!allowed.has(origin)) return reply.code(403).send(protocolReply(403, '不允许从其他网站调用接口'))
   reply.header('Access-Control-Allow-Origin', origin)
-  reply.header('Access-Control-Expose-Headers', 'X-Session-Token')
+  reply.header('Access-Control-Expose-Headers', 'X-Session-Token, X-Device-Token')
   if (req.method !== 'OPTIONS') return undefined
   return reply.code(204)
     .header('Access-Control-Allow-Methods', 'POST')
-    .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+    .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Device-Token')
     .header('Access-Control-Max-Age', '600')
     .send()
 }

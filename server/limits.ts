@@ -1,6 +1,7 @@
 // Guessing limits. A password or an SMS code is compared only so many times for one account:
-// failures count per account and caller address, with a growing wait, so a stranger cannot
-// lock the owner out; a higher ceiling per account, over all addresses, slows a spread attack.
+// failures count per account and caller address (or per device that signed in before), with a
+// growing wait; a higher ceiling per account, over strangers' addresses only, slows a spread
+// attack without locking the owner's device out.
 
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 
@@ -87,45 +88,70 @@ export class Ceiling {
   }
 }
 
+/** Who guesses: the caller's address, and a device that signed in to this account before, if one is proven. */
+export interface Guesser {
+  caller: string
+  /** A stable key of the proven device (never the token itself). */
+  device?: string
+}
+
 /**
- * Guesses at one account's secret (password or SMS code): per account and address, five free
- * failures in 15 minutes and then a doubling wait up to 15 minutes; per account, 200 an hour.
+ * Guesses at one account's secret (password or SMS code). A device that signed in to the account
+ * before counts on its own: five free failures in 15 minutes, then a doubling wait up to 15
+ * minutes, and no ceiling shared with anyone, so strangers' guesses never hold it up. Strangers
+ * count per account and address the same way, and all of them together meet a ceiling per
+ * account (when one is set).
  */
 export class SecretGuards {
-  readonly perCaller = new GuessLimiter(5, 900, 900)
-  readonly perAccount = new Ceiling(200, 3600)
+  readonly perGuesser = new GuessLimiter(5, 900, 900)
+  readonly perAccount: Ceiling | null
 
-  /** True when this caller may not try this account's secret now. */
-  blocked(account: string, caller: string, now: number): boolean {
-    return this.perCaller.wait(`${account}|${caller}`, now) > 0 || this.perAccount.reached(account, now)
+  constructor(accountCeiling: { max: number; seconds: number } | null) {
+    this.perAccount = accountCeiling && new Ceiling(accountCeiling.max, accountCeiling.seconds)
   }
 
-  fail(account: string, caller: string, now: number): void {
-    this.perCaller.fail(`${account}|${caller}`, now)
-    this.perAccount.count(account, now)
+  private key(account: string, g: Guesser): string {
+    return g.device ? `${account}|device|${g.device}` : `${account}|${g.caller}`
   }
 
-  succeed(account: string, caller: string): void {
-    this.perCaller.succeed(`${account}|${caller}`)
+  /** True when this guesser may not try this account's secret now. */
+  blocked(account: string, g: Guesser, now: number): boolean {
+    if (this.perGuesser.wait(this.key(account, g), now) > 0) return true
+    return !g.device && !!this.perAccount?.reached(account, now)
+  }
+
+  fail(account: string, g: Guesser, now: number): void {
+    this.perGuesser.fail(this.key(account, g), now)
+    if (!g.device) this.perAccount?.count(account, now)
+  }
+
+  succeed(account: string, g: Guesser): void {
+    this.perGuesser.succeed(this.key(account, g))
   }
 
   clear(): void {
-    this.perCaller.clear()
-    this.perAccount.clear()
+    this.perGuesser.clear()
+    this.perAccount?.clear()
   }
 }
 
-/** Wrong passwords, counted per account ("parent:3"). */
-export const passwordGuesses = new SecretGuards()
-/** Wrong SMS codes, counted per number. */
-export const smsGuesses = new SecretGuards()
+/** Wrong passwords, counted per account ("parent:3"); strangers together get 200 an hour. */
+export const passwordGuesses = new SecretGuards({ max: 200, seconds: 3600 })
+/**
+ * Wrong SMS codes, counted per number. No ceiling over all callers: a code dies after a few
+ * wrong guesses from anyone and a number gets only so many codes a day (routes/accounts.ts).
+ */
+export const smsGuesses = new SecretGuards(null)
 /** SMS sends: per number 5 an hour, per caller address 20 an hour. */
 export const smsSendsPerNumber = new Ceiling(5, 3600)
 export const smsSendsPerCaller = new Ceiling(20, 3600)
+/** Lookups without a session that find nothing, per caller address: 20 free in 15 minutes, then a doubling wait. */
+export const lookupMisses = new GuessLimiter(20, 900, 900)
 
 export function clearLimits(): void {
   passwordGuesses.clear()
   smsGuesses.clear()
   smsSendsPerNumber.clear()
   smsSendsPerCaller.clear()
+  lookupMisses.clear()
 }

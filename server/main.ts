@@ -13,7 +13,7 @@ import type { Route } from './schema.ts'
 import { notFound, protocolError, protocolReply } from './errors.ts'
 import { fileHeaders, originList, securityHeaders } from './headers.ts'
 import { appFileHeaders, COMPRESSED, compressAnswers, storedFileCache } from './caching.ts'
-import type { SmsOut } from './routes/accounts.ts'
+import { guardStrangerLookups, type SmsOut } from './routes/accounts.ts'
 import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
 import { seed } from './seed.ts'
 import { Forbidden, Unauthorized, SIGN_IN_FIRST } from './access.ts'
@@ -65,6 +65,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   const handlers = handlerTable(opts.smsOut ?? ((line) => console.log(line)), opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1')
+  guardStrangerLookups(handlers)
   const readerCount = opts.dbFile === ':memory:' ? 0 : opts.readers ?? defaultReaders()
   const readers = readerCount > 0 ? startReaders(opts.dbFile, readerCount, opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS) : null
   if (readers) app.addHook('onClose', () => readers.close())

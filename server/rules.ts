@@ -20,6 +20,30 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
 
 export const isPublic = (routeKey: string): boolean => PUBLIC_ROUTES.has(routeKey) || routeKey.startsWith('__test/')
 
+/** The members a lookup by number takes, and one by a child's name in a class: what the pages send, no filter more. */
+const NUMBER_LOOKUP = ['username', 'password', 'list_rows', 'page'] as const
+const CHILD_LOOKUP = ['name', 'class_id', 'list_rows', 'page', 'isdelete'] as const
+
+/**
+ * The lookups answered without a session (sign-in, registration, child binding) and the only
+ * members each takes then, so that a stranger cannot test a guessed column against a record.
+ */
+const STRANGER_LOOKUPS: ReadonlyMap<string, readonly string[]> = new Map(Object.entries({
+  'parentC/getOneParent': ['username', 'password'],
+  'teacher/list': NUMBER_LOOKUP,
+  'SmsRecords/list': ['code', 'phone'],
+  'childClass/list': ['list_rows', 'page', 'grade'],
+  'student/list': CHILD_LOOKUP,
+}).map(([path, members]) => [key(path), members]))
+
+export const isStrangerLookup = (routeKey: string): boolean => STRANGER_LOOKUPS.has(routeKey)
+
+/** The first member of a sessionless call that its lookup does not take, if any. */
+export function memberNotTaken(routeKey: string, body: Body): string | undefined {
+  const taken = STRANGER_LOOKUPS.get(routeKey)
+  return taken && Object.keys(body).find((m) => !taken.includes(m))
+}
+
 // ---- who is related to what ----
 
 /** A WHERE term over one table's columns (the table may be named for a correlated subquery). */
@@ -208,7 +232,9 @@ const publication = (table: string, classes = contentClasses(table), author = (w
 })
 
 const given = (v: unknown): boolean => trimmedText(v) !== ''
-const byNumber = (body: Body): boolean => given(body.username)
+const only = (body: Body, members: readonly string[]): boolean => Object.keys(body).every((m) => members.includes(m))
+/** A lookup by number; with any other member it is an ordinary list, narrowed to the caller's reach. */
+const byNumber = (body: Body): boolean => given(body.username) && only(body, NUMBER_LOOKUP)
 
 /** What a stranger learns of a parent account from its number: what the sign-in decision reads. */
 const minimalParent = (row: Row): Row => {
@@ -267,7 +293,7 @@ export const ACCESS: Record<string, AccessRule> = {
     read: { parent: (who, db) => inList('id', childIds(db, who)), teacher: ofClasses('class_id') },
     owners: { class_id: klass },
     lookup: {
-      when: (b) => given(b.name) && given(b.class_id),
+      when: (b) => given(b.name) && given(b.class_id) && only(b, CHILD_LOOKUP),
       minimal: (row) => ({ id: row.id, name: row.name, number: row.number, class_id: row.class_id }),
     },
   },

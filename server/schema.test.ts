@@ -68,7 +68,7 @@ describe('request schemas', () => {
     ['ids and codes as decimal text', 'parentC/add', (f) => ({ ...f, class_id: String(f.class_id), cate: '1' })],
     ['a number where text is read', 'Common/registerBySms', () => ({ phone: 13700000009 })],
     ['every member as text', 'parentC/add', (f) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)]))],
-    ['members the schema does not name', 'parentC/getOneParent', () => ({ username: '13800000001', token: { any: 1 } })],
+    ['members the schema does not name', 'Common/registerBySms', () => ({ phone: '13700000009', token: { any: 1 } })],
   ])('lets through %s', async (_name, path, payload, type) => {
     s = testServer()
     const r = await s.api(path, payload(await registration()), type)

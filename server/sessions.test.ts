@@ -9,13 +9,16 @@ afterEach(async () => { await s?.close() })
 const PARENT = '13800000001'
 const PW = DEFAULT_SEED_PASSWORD
 
-/** A call from one caller address, with an optional bearer token; answers status, body and the granted token. */
-async function from(address: string, path: string, body: object, token?: string) {
-  const res = await s.app.inject({
-    method: 'POST', url: `/api/${path}`, remoteAddress: address, payload: body,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
-  return { status: res.statusCode, body: res.json(), token: res.headers['x-session-token'] as string | undefined }
+/** A call from one caller address, with an optional bearer token and device token; answers status, body and the granted tokens. */
+async function from(address: string, path: string, body: object, token?: string, device?: string) {
+  const headers: Record<string, string> = {}
+  if (token) headers.authorization = `Bearer ${token}`
+  if (device) headers['x-device-token'] = device
+  const res = await s.app.inject({ method: 'POST', url: `/api/${path}`, remoteAddress: address, payload: body, headers })
+  return {
+    status: res.statusCode, body: res.json(),
+    token: res.headers['x-session-token'] as string | undefined, device: res.headers['x-device-token'] as string | undefined,
+  }
 }
 
 describe('sessions', () => {
@@ -97,5 +100,126 @@ describe('guessing limits', () => {
     for (let i = 0; i < 7; i++) tries.push((await from('10.9.9.8', 'SmsRecords/list', { phone: PARENT, code: `x${i}` })).body.code)
     expect(tries).toEqual([200, 200, 200, 200, 200, 400, 400])
     expect((await from('10.1.1.2', 'SmsRecords/list', { phone: PARENT, code: 'x9' })).body.code).toBe(200)
+  })
+
+  it("225 wrong passwords from 45 addresses hold up strangers; the owner's phone that signed in before signs in at once", async () => {
+    s = testServer()
+    const first = await from('10.1.1.1', 'parentC/getOneParent', { username: PARENT, password: PW })
+    expect(first.device).toMatch(/^[\w-]{43}$/)
+    const neighbour = (await from('10.1.1.1', 'parentC/getOneParent', { username: '13800000002', password: PW })).device
+    for (let a = 0; a < 45; a++) {
+      for (let i = 0; i < 5; i++) await from(`10.20.${a}.1`, 'parentC/getOneParent', { username: PARENT, password: `guess${i}x` })
+    }
+    const signIn = (address: string, device?: string) => from(address, 'parentC/getOneParent', { username: PARENT, password: PW }, undefined, device)
+    // Strangers, and a device of another account, meet the account's ceiling.
+    for (const [address, device] of [['10.30.0.1', undefined], ['10.30.0.2', 'made-up'], ['10.30.0.3', neighbour]]) {
+      expect((await signIn(address!, device)).body).toEqual({ code: 400, message: '尝试次数过多，请稍后再试', data: null })
+    }
+    const owner = await signIn('10.1.1.9', first.device)
+    expect(owner.body.data.password).toBe(PW)
+    expect(owner.token).toBeTruthy()
+    // The device keeps its token.
+    expect(owner.device).toBeUndefined()
+    // Only its SHA-256 is kept.
+    const db = (s.app as unknown as { standinDb: import('./db.ts').Db }).standinDb
+    expect(JSON.stringify(db.prepare('SELECT * FROM device').all())).not.toContain(first.device)
+  }, 60_000)
+
+  it("the owner's device gets its own five free wrong passwords, held up apart from everyone else", async () => {
+    s = testServer()
+    const device = (await from('10.1.1.1', 'parentC/getOneParent', { username: PARENT, password: PW })).device
+    const codes = []
+    for (let i = 0; i < 6; i++) codes.push((await from('10.1.1.1', 'parentC/getOneParent', { username: PARENT, password: `typo${i}x` }, undefined, device)).body.code)
+    expect(codes).toEqual([200, 200, 200, 200, 200, 400])
+    expect((await from('10.1.1.1', 'parentC/getOneParent', { username: PARENT, password: PW })).token).toBeTruthy()
+  })
+})
+
+describe('SMS codes under guessing', () => {
+  const T0 = new Date('2026-12-28T10:00:00+08:00').getTime()
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T0)
+  })
+  afterEach(() => { vi.useRealTimers() })
+
+  const lastCode = () => s.sms[s.sms.length - 1].slice(-4)
+  /** Wrong values for this code, each different from it. */
+  const wrongFor = (code: string, n: number) => Array.from({ length: n }, (_, i) => String((Number(code) + 1 + i) % 10000).padStart(4, '0'))
+  const check = (address: string, code: string) => from(address, 'SmsRecords/list', { phone: PARENT, code })
+
+  it.each([[4, 1], [5, 0]])('after %i wrong guesses from as many addresses the right code finds %i', async (wrong, found) => {
+    s = testServer()
+    await from('10.1.1.2', 'Common/registerBySms', { phone: PARENT })
+    const code = lastCode()
+    for (const [i, guess] of wrongFor(code, wrong).entries()) await check(`10.40.${i}.1`, guess)
+    expect((await check('10.1.1.2', code)).body.data.total).toBe(found)
+    expect((await from('10.1.1.2', 'parentC/getOneParent', { username: PARENT })).token === undefined).toBe(found === 0)
+  })
+
+  it("200 wrong codes from 50 addresses kill the code; the owner's fresh code signs in", async () => {
+    s = testServer()
+    await from('10.1.1.2', 'Common/registerBySms', { phone: PARENT })
+    const first = lastCode()
+    const guesses = wrongFor(first, 200)
+    for (let i = 0; i < 200; i++) await check(`10.50.${i % 50}.1`, guesses[i])
+    expect((await check('10.1.1.2', first)).body.data.total).toBe(0)
+    vi.setSystemTime(T0 + 11_000)
+    expect((await from('10.1.1.2', 'Common/registerBySms', { phone: PARENT })).body.code).toBe(200)
+    expect((await check('10.1.1.2', lastCode())).body.data.total).toBe(1)
+    const signedIn = await from('10.1.1.2', 'parentC/getOneParent', { username: PARENT })
+    expect(signedIn.token).toBeTruthy()
+    expect(signedIn.body.data.name).toBe('刘洋')
+  })
+
+  it('a number gets at most 10 codes a day', async () => {
+    s = testServer()
+    const send = (at: number) => {
+      vi.setSystemTime(T0 + at * 1000)
+      return from(`10.60.${at % 250}.1`, 'Common/registerBySms', { phone: PARENT })
+    }
+    // 721 s apart: never more than five within an hour.
+    for (let i = 0; i < 10; i++) expect((await send(i * 721)).body.code).toBe(200)
+    expect((await send(10 * 721)).body).toEqual({ code: 400, message: '今日验证码已达上限，请明天再试', data: null })
+    expect((await send(86400 + 1)).body.code).toBe(200)
+    expect(s.sms).toHaveLength(11)
+  })
+})
+
+describe('lookups without a session', () => {
+  it.each<[string, object, string]>([
+    ['student/list', { name: '周小米', class_id: 3, list_rows: 10, page: 1, isdelete: 2, birthday: '2022-03-01' }, 'birthday'],
+    ['teacher/list', { list_rows: 1, page: 1, username: '13900000001', email: 'a@b.cn' }, 'email'],
+    ['teacher/list', { list_rows: 1, page: 1, username: '13900000001', class_id: 3 }, 'class_id'],
+    ['parentC/getOneParent', { username: PARENT, name: '刘洋' }, 'name'],
+    ['childClass/list', { list_rows: 20, page: 1, grade: 3, headmaster: '李' }, 'headmaster'],
+    ['SmsRecords/list', { phone: PARENT, code: '1234', end_time: 0 }, 'end_time'],
+    ['student/list', { name: '周小米', class_id: 3, toString: 1 }, 'toString'],
+  ])('%s refuses a member its pages do not send (%s)', async (path, body, member) => {
+    s = testServer()
+    const r = await from('10.70.0.1', path, body)
+    expect([r.status, r.body]).toEqual([400, { code: 400, message: `参数 ${member} 有误：未登录时不接受此参数`, data: null }])
+  })
+
+  it('a signed-in parent\'s lookup with one more column is a list within the parent\'s reach', async () => {
+    s = testServer()
+    const body = { name: '周小米', class_id: 3, list_rows: 10, page: 1, isdelete: 2 }
+    const { number } = (await from('10.70.0.2', 'student/list', body)).body.data.data[0]
+    // A parent of the class finds no other family's child by a right guess; a parent of another class may not ask.
+    for (const [parent, answer] of [['13800000001', { code: 200, total: 0 }], ['13800000002', { code: 403, total: undefined }]] as const) {
+      expect((await from('10.70.0.2', 'student/list', body, s.tokenOf(parent))).body.data.total).toBe(1)
+      const guessed = (await from('10.70.0.2', 'student/list', { ...body, number }, s.tokenOf(parent))).body
+      expect({ code: guessed.code, total: guessed.data?.total }).toEqual(answer)
+    }
+  })
+
+  it('lookups that find nobody count against the caller: after 20 the address is held up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    s = testServer()
+    const look = (address: string, name: string) => from(address, 'student/list', { name, class_id: 3, list_rows: 10, page: 1, isdelete: 2 })
+    for (let i = 0; i < 20; i++) expect((await look('10.80.0.1', `没有${i}`)).body.data.total).toBe(0)
+    expect((await look('10.80.0.1', '周小米')).body).toEqual({ code: 400, message: '尝试次数过多，请稍后再试', data: null })
+    expect((await look('10.80.0.2', '周小米')).body.data.total).toBe(1)
+    vi.useRealTimers()
   })
 })

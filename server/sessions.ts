@@ -61,9 +61,58 @@ export function bearerOf(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined
 }
 
-/** Opens a session for a verified sign-in and hands its token out with this reply. */
-export function grantSession(db: Db, reply: FastifyReply, who: Who): void {
+/**
+ * Opens a session for a verified sign-in and hands its token out with this reply. The device
+ * gets a device token too, unless the request carried a live one of this account (which is kept
+ * for longer): with it, the device's later guesses count apart from strangers'.
+ */
+export function grantSession(db: Db, req: FastifyRequest, reply: FastifyReply, who: Who): void {
   reply.header(SESSION_HEADER, openSession(db, who))
+  const known = deviceOf(db, req, who)
+  if (known) db.prepare('UPDATE device SET expires = ? WHERE token_hash = ?').run(now() + DEVICE_SECONDS, known)
+  else reply.header(DEVICE_HEADER, openDevice(db, who))
+}
+
+// A device that signed in to an account before proves it with a long-lived token of that account,
+// sent beside the sign-in calls. It signs nothing in by itself: it only keeps the device's guesses
+// apart from strangers'. It outlives sign-out, and only its SHA-256 is kept.
+
+/** The header a device token travels in, both ways. */
+export const DEVICE_HEADER = 'X-Device-Token'
+export const DEVICE_SECONDS = 365 * 86400
+/** Live device tokens kept per account; the oldest go first. */
+const DEVICES_PER_ACCOUNT = 20
+
+export function openDevice(db: Db, who: Who): string {
+  const token = randomBytes(32).toString('base64url')
+  const t = now()
+  db.prepare('DELETE FROM device WHERE expires <= ?').run(t)
+  db.prepare('INSERT INTO device (token_hash, kind, account_id, create_time, expires) VALUES (?, ?, ?, ?, ?)')
+    .run(digest(token), who.kind, who.id, t, t + DEVICE_SECONDS)
+  db.prepare(`DELETE FROM device WHERE kind = ? AND account_id = ? AND token_hash NOT IN (
+      SELECT token_hash FROM device WHERE kind = ? AND account_id = ? ORDER BY create_time DESC, rowid DESC LIMIT ?)`)
+    .run(who.kind, who.id, who.kind, who.id, DEVICES_PER_ACCOUNT)
+  return token
+}
+
+/** The key (the stored hash) of the request's device token when it is a live one of this account, else undefined. */
+export function deviceOf(db: Db, req: FastifyRequest, who: Who): string | undefined {
+  const token = req.headers[DEVICE_HEADER.toLowerCase()]
+  if (typeof token !== 'string' || token.length > 200) return undefined
+  const hash = digest(token.trim())
+  const row = db.prepare('SELECT 1 FROM device WHERE token_hash = ? AND kind = ? AND account_id = ? AND expires > ?')
+    .get(hash, who.kind, who.id, now())
+  return row ? hash : undefined
+}
+
+/** The request's device token when it belongs to the live account with this number (a parent's or a teacher's). */
+export function deviceOfNumber(db: Db, req: FastifyRequest, username: string): string | undefined {
+  for (const kind of ['parent', 'teacher'] as const) {
+    const row = db.prepare(`SELECT id FROM ${kind} WHERE username = ? AND isdelete = 2`).get(username) as { id: number } | undefined
+    const key = row && deviceOf(db, req, { kind, id: row.id })
+    if (key) return key
+  }
+  return undefined
 }
 
 /** A matched SMS code proves the number to that caller for the code's life. */

@@ -3,13 +3,14 @@ import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import {
   fail, getRaw, insertRow, listRows, ok, presentAll, Refusal, toInt,
-  type Handler, type Resource, type Row,
+  type ApiReply, type Handler, type Resource, type Row,
 } from '../crud.ts'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { isPassword, isPhone } from '../../src/common/protocol.ts'
-import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
+import { lookupMisses, passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
+import { isStrangerLookup, memberNotTaken } from '../rules.ts'
 import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
-import { grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
+import { deviceOf, deviceOfNumber, grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
 import { body, member, route } from '../schema.ts'
 import { extraValue, trimmedText as text } from '../values.ts'
 import { GRADE_WORD } from '../seed.ts'
@@ -28,6 +29,7 @@ export { decorateStudents } from './school.ts'
  * A match, or a lookup of a number whose SMS code this caller matched just now, opens a session,
  * and the rest of the request is answered to that account. What others see of a looked-up
  * account is the access rule's (rules.ts: a stranger gets only what the sign-in decision reads).
+ * Wrong passwords from a device that signed in to the account before count apart from strangers'.
  */
 function settleLookup(kind: AccountKind): NonNullable<Resource['settle']> {
   return async (rows, ctx) => {
@@ -40,14 +42,15 @@ function settleLookup(kind: AccountKind): NonNullable<Resource['settle']> {
     if (typeof typed === 'string' && typed !== '' && rows.length === 1) {
       const row = rows[0]
       const account = `${kind}:${String(row.id)}`
-      if (passwordGuesses.blocked(account, caller, t)) throw new Refusal(TOO_MANY)
+      const guesser = { caller, device: deviceOf(ctx.db, ctx.req, { kind, id: Number(row.id) }) }
+      if (passwordGuesses.blocked(account, guesser, t)) throw new Refusal(TOO_MANY)
       const hash = ctx.db.prepare(`SELECT password_hash FROM ${kind} WHERE id = ?`).pluck().get(row.id)
       if (await verifyPassword(typed, hash)) {
-        passwordGuesses.succeed(account, caller)
+        passwordGuesses.succeed(account, guesser)
         row.password = typed
         proven = row
       } else {
-        passwordGuesses.fail(account, caller, t)
+        passwordGuesses.fail(account, guesser, t)
       }
     }
     if (!proven && asked) {
@@ -56,7 +59,7 @@ function settleLookup(kind: AccountKind): NonNullable<Resource['settle']> {
     }
     if (proven) {
       ctx.who = { kind, id: Number(proven.id) }
-      grantSession(ctx.db, ctx.reply, ctx.who)
+      grantSession(ctx.db, ctx.req, ctx.reply, ctx.who)
     }
     return rows
   }
@@ -118,7 +121,8 @@ function liveParent(db: Db, username: string): Row | undefined {
 const getOneParent: Handler = async (ctx) => {
   const username = text(ctx.body.username)
   const raw = username ? liveParent(ctx.db, username) : undefined
-  const rows = raw ? reveal(ctx, 'parent', await settleParents(presentAll(parentResource, [raw], ctx), ctx)) : []
+  // Always answered as a lookup by number: it reads no other member.
+  const rows = raw ? reveal(ctx, 'parent', await settleParents(presentAll(parentResource, [raw], ctx), ctx), { username }) : []
   return ok(rows[0] ?? null, raw ? '获取成功' : '暂无该用户')
 }
 
@@ -184,6 +188,10 @@ const addRelation: Handler = (ctx) => {
 const SMS_GAP_SECONDS = 10
 /** As long as the app takes a code. */
 const SMS_LIFE_SECONDS = 300
+/** Codes one number gets in a day. */
+export const SMS_PER_DAY = 10
+/** Wrong guesses for a number, from anyone, that kill its live codes. */
+export const SMS_MISSES = 5
 
 /** This console line stands in for the SMS gateway: it is the only place a code is shown. */
 export type SmsOut = (line: string) => void
@@ -195,6 +203,8 @@ export function sendSms(out: SmsOut): Handler {
     const t = now()
     const recent = ctx.db.prepare('SELECT id FROM sms_records WHERE phone = ? AND end_time > ?').get(phone, t - SMS_GAP_SECONDS)
     if (recent || smsSendsPerNumber.reached(phone, t) || smsSendsPerCaller.reached(ctx.req.ip, t)) return fail('发送太频繁，请稍后再试')
+    const today = ctx.db.prepare('SELECT COUNT(*) FROM sms_records WHERE phone = ? AND end_time > ?').pluck().get(phone, t - 86400) as number
+    if (today >= SMS_PER_DAY) return fail('今日验证码已达上限，请明天再试')
     smsSendsPerNumber.count(phone, t)
     smsSendsPerCaller.count(ctx.req.ip, t)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
@@ -206,21 +216,27 @@ export function sendSms(out: SmsOut): Handler {
 
 const smsResource: Resource = { controllers: [], table: 'sms_records', order: 'end_time DESC, id DESC' }
 
-/** Only rows matching both the phone and the code; the app judges the age from `end_time`. */
+/**
+ * Only rows matching both the phone and the code, of codes still alive; the app judges the age
+ * from `end_time`. Every wrong guess for a number counts against each of its codes still within
+ * their life, whoever sends it: after `SMS_MISSES` a code is dead and its right value finds nothing.
+ */
 const listSms: Handler = (ctx) => {
   const phone = text(ctx.body.phone)
   const code = text(ctx.body.code)
   if (!phone || !code) return ok({ total: 0, data: [] }, '获取成功')
   const t = now()
-  const caller = ctx.req.ip
-  if (smsGuesses.blocked(phone, caller, t)) return fail(TOO_MANY)
-  const page = listRows(smsResource, { ...ctx, body: { phone, code, list_rows: ctx.body.list_rows, page: ctx.body.page } })
+  const guesser = { caller: ctx.req.ip, device: deviceOfNumber(ctx.db, ctx.req, phone) }
+  if (smsGuesses.blocked(phone, guesser, t)) return fail(TOO_MANY)
+  const alive = () => ({ sql: 'misses < ?', params: [SMS_MISSES] })
+  const page = listRows(smsResource, { ...ctx, body: { phone, code, list_rows: ctx.body.list_rows, page: ctx.body.page } }, alive)
   if (page.total === 0) {
-    smsGuesses.fail(phone, caller, t)
+    smsGuesses.fail(phone, guesser, t)
+    ctx.db.prepare('UPDATE sms_records SET misses = misses + 1 WHERE phone = ? AND end_time > ?').run(phone, t - SMS_LIFE_SECONDS)
   } else {
-    smsGuesses.succeed(phone, caller)
+    smsGuesses.succeed(phone, guesser)
     // The app judges the code's age; a session needs a code that is still fresh.
-    if (page.data.some((r) => t - Number(r.end_time) < SMS_LIFE_SECONDS)) proveNumber(phone, caller, t)
+    if (page.data.some((r) => t - Number(r.end_time) < SMS_LIFE_SECONDS)) proveNumber(phone, ctx.req.ip, t)
   }
   return ok(page, '获取成功')
 }
@@ -241,6 +257,40 @@ function changeMobile(table: 'parent' | 'teacher'): Handler {
       if (table === 'parent') ctx.db.prepare('UPDATE parent_relation SET phone = ? WHERE parent_id = ?').run(mobile, account.id)
     })()
     return ok(null, '修改成功')
+  }
+}
+
+/** The lookups whose misses count as a caller's guesses; SMS codes count on their own (`smsGuesses`). */
+const countsMisses = (routeKey: string): boolean => routeKey !== 'smsrecords/list'
+
+/** A lookup that found nobody: no account, or an empty page. */
+function missed(answer: ApiReply): boolean {
+  if (answer.code !== 200) return false
+  const data = answer.data as { total?: unknown } | null
+  return data === null || (typeof data === 'object' && Number(data.total) === 0)
+}
+
+/**
+ * A lookup without a session takes only the members its pages send (rules.ts), and each one that
+ * finds nobody counts against the caller's address, so names and numbers are not tried in bulk.
+ */
+export function guardStrangerLookups(handlers: Map<string, Handler>): void {
+  for (const [routeKey, handler] of handlers) {
+    if (!isStrangerLookup(routeKey)) continue
+    handlers.set(routeKey, async (ctx) => {
+      if (ctx.who) return handler(ctx)
+      const extra = memberNotTaken(routeKey, ctx.body)
+      if (extra !== undefined) {
+        ctx.reply.code(400)
+        return fail(`参数 ${extra.slice(0, 40)} 有误：未登录时不接受此参数`)
+      }
+      const caller = ctx.req.ip
+      const t = now()
+      if (countsMisses(routeKey) && lookupMisses.wait(caller, t) > 0) return fail(TOO_MANY)
+      const answer = await handler(ctx)
+      if (countsMisses(routeKey) && missed(answer)) lookupMisses.fail(caller, t)
+      return answer
+    })
   }
 }
 

@@ -13,30 +13,36 @@ export type Callback = (reply: any) => void
 type Outcome = { ok: true; body: unknown } | { ok: false }
 
 /**
- * The session, where the server hands one out: the headers every call carries, and what to do
- * with a new token and with a refused session (code 401). Set once at start-up.
+ * The session, where the server hands one out: the headers a call carries (by its path and
+ * body), and what to do with a new session token, a new device token (for the account the call
+ * named) and a refused session (code 401). Set once at start-up.
  */
 export interface SessionHooks {
-  headers(): Record<string, string>
+  headers(path: string, data: unknown): Record<string, string>
   granted(token: string): void
+  device(token: string, path: string, data: unknown): void
   refused(): void
 }
 
 /** The reply header that carries a new session token. */
 export const SESSION_HEADER = 'X-Session-Token'
+/** The header that carries a device token, both ways. */
+export const DEVICE_HEADER = 'X-Device-Token'
 
-let hooks: SessionHooks = { headers: () => ({}), granted: () => {}, refused: () => {} }
+let hooks: SessionHooks = { headers: () => ({}), granted: () => {}, device: () => {}, refused: () => {} }
 export function setSessionHooks(given: SessionHooks): void {
   hooks = given
 }
-function authHeaders(): Record<string, string> {
-  return hooks.headers()
+function authHeaders(path: string, data: unknown): Record<string, string> {
+  return hooks.headers(path, data)
 }
 
-/** Hands a granted token on, and tells of a refused session, before the caller sees the reply. */
-function noteSession(reply: HttpReply, body: unknown): void {
+/** Hands granted tokens on, and tells of a refused session, before the caller sees the reply. */
+function noteSession(reply: HttpReply, body: unknown, path: string, data: unknown): void {
   const token = reply.header(SESSION_HEADER)
   if (token) hooks.granted(token)
+  const device = reply.header(DEVICE_HEADER)
+  if (device) hooks.device(device, path, data)
   if (codeIs(body, 401)) hooks.refused()
 }
 
@@ -51,9 +57,9 @@ function decode(text: string): unknown {
 async function exchange(path: string, data: unknown): Promise<Outcome> {
   const body = typeof data === 'string' ? data : JSON.stringify(data ?? {})
   try {
-    const reply = await post(settings.apiBase + path, body, { headers: { 'Content-Type': 'application/json', ...authHeaders() } })
+    const reply = await post(settings.apiBase + path, body, { headers: { 'Content-Type': 'application/json', ...authHeaders(path, data) } })
     const decoded = decode(reply.text)
-    noteSession(reply, decoded)
+    noteSession(reply, decoded, path, data)
     return { ok: true, body: decoded }
   } catch (e) {
     if (!(e instanceof TransportError)) console.error('[common/api.ts]', e)
@@ -190,9 +196,9 @@ export async function upload(path: string, file: Blob, field: string): Promise<s
   form.append(field, file, file instanceof File ? file.name : 'upload')
   let body: unknown
   try {
-    const reply = await post(settings.apiBase + path, form, { headers: authHeaders() })
+    const reply = await post(settings.apiBase + path, form, { headers: authHeaders(path, null) })
     body = decode(reply.text)
-    noteSession(reply, body)
+    noteSession(reply, body, path, null)
   } catch {
     showToast({ title: '上传失败', duration: 2000 })
     return null

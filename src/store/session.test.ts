@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync } from '@/platform/storage'
-import { read, readText, signIn, signOut, write } from './session'
+import { deviceToken, keepDeviceToken, read, readText, signIn, signOut, write } from './session'
 
 const stored = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)]))
 
@@ -13,14 +13,24 @@ describe('session', () => {
     signIn('parent', { account: { id: 9, username: '13800000000', name: '李妈妈', studentinfo: [child] }, child })
     write('classinfo', [{ id: 3, name: '小二班' }])
     write('session_token', 'x')
+    keepDeviceToken('13800000000', 'dev')
     expect(readText('name')).toBe('李妈妈')
     signOut()
-    expect(stored()).toEqual({ role: 'parent', index: 0, current: 0 })
+    // The device token proves the phone, not the sign-in: it stays.
+    expect(stored()).toEqual({ role: 'parent', index: 0, current: 0, device_tokens: { '13800000000': 'dev' } })
     expect(read('username')).toBe('')
   })
 
   it('never stores a password in the sign-in record, whoever hands one over', () => {
     write('uerInfo', { token: 1, username: 'u', password: 'secret-1' })
     expect(stored().uerInfo).toEqual({ token: 1, username: 'u' })
+  })
+
+  it('keeps the device tokens of the ten numbers signed in last', () => {
+    for (let i = 0; i < 12; i++) keepDeviceToken(`1380000000${i}`, `dev-${i}`)
+    keepDeviceToken('13800000005', 'dev-5b')
+    expect(Object.keys(stored().device_tokens)).toHaveLength(10)
+    expect(['13800000001', '13800000002', '13800000005', '138000000011'].map(deviceToken)).toEqual(['', 'dev-2', 'dev-5b', 'dev-11'])
+    expect(deviceToken('toString')).toBe('')
   })
 })

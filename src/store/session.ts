@@ -49,6 +49,11 @@ export interface SessionKeys {
   plan_current: number
   /** The server's session token, where it hands one out; never shown or put in a query. */
   session_token: string
+  /**
+   * The server's device tokens by account number: they prove this phone signed in to that
+   * account before, and outlive a sign-out (they sign nothing in by themselves).
+   */
+  device_tokens: Record<string, string>
 }
 
 export type SessionKey = keyof SessionKeys
@@ -169,6 +174,27 @@ export function keepSessionToken(token: string): void {
 
 export function dropSessionToken(): void {
   forget('session_token')
+}
+
+/** Numbers whose device token is kept; the least recently signed-in go first. */
+const DEVICE_NUMBERS = 10
+
+function deviceTokens(): Record<string, string> {
+  const v = read('device_tokens')
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+}
+
+/** The device token kept for this account number, "" when there is none. */
+export function deviceToken(number: string): string {
+  const tokens = deviceTokens()
+  const token = Object.hasOwn(tokens, number) ? tokens[number] : ''
+  return typeof token === 'string' ? token : ''
+}
+
+export function keepDeviceToken(number: string, token: string): void {
+  const { [number]: _old, ...rest } = deviceTokens()
+  const kept = Object.entries(rest).slice(-(DEVICE_NUMBERS - 1))
+  write('device_tokens', Object.fromEntries([...kept, [number, token]]))
 }
 
 /** The parent's current child as stored, or undefined. */

@@ -6,6 +6,7 @@ import { call } from '@/common/api'
 import { reLaunchUrl as reLaunch } from '@/platform/stack'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { resetStoreForTests, store } from '@/store'
+import * as session from '@/store/session'
 import { connectSession } from './sessionHooks'
 
 /** A server that answers each call with the next of these replies, recording what was sent. */
@@ -38,6 +39,21 @@ describe('the session on the wire', () => {
     expect(getStorageSync('session_token')).toBe('tok-1')
     await call('work/list', {})
     expect(sent[1].get('authorization')).toBe('Bearer tok-1')
+  })
+
+  it('keeps a device token per account number across sign-out and sends it with that number\'s sign-in calls only', async () => {
+    const none = { body: { code: 200, message: '', data: null } }
+    const sent = server(
+      { body: { code: 200, message: '', data: null }, headers: { 'X-Session-Token': 'tok-1', 'X-Device-Token': 'dev-1' } },
+      none, none, none, none,
+    )
+    await call('parentC/getOneParent', { username: '13800000001', password: 'abc123' })
+    session.signOut()
+    await call('SmsRecords/list', { code: '1234', phone: '13800000001' })
+    await call('teacher/list', { list_rows: 1, page: 1, username: '13800000001' })
+    await call('parentC/getOneParent', { username: '13800000002' })
+    await call('work/list', { username: '13800000001' })
+    expect(sent.map((h) => h.get('x-device-token'))).toEqual([null, 'dev-1', 'dev-1', null, null])
   })
 
   it('a refused session signs out, once, and hands over to the start page; the role stays', async () => {
