@@ -67,7 +67,8 @@ test('a back-office activity with hostile HTML shows its text and picture and ru
   const html = shown(page).locator('.pw-safe-html')
   await expect(html).toContainText('春游安排')
   await expect(html).toContainText('接送安全')
-  // The pasted picture shows; the one that tried an error handler stays a picture that fails to load, nothing more.
+  // The pasted picture shows; the one with an address of "x" and an error handler is left out.
+  await expect(html.locator('img')).toHaveCount(1)
   await expect.poll(() => html.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(1)
   await expect(html.locator('script, iframe, [onerror]')).toHaveCount(0)
   await expect(html.locator('a[href^="javascript"]')).toHaveCount(0)

@@ -2,6 +2,7 @@
 // show pictures, and nothing more. No scripts, no event attributes, no frames or plug-ins,
 // no forms, no style sheets that could restyle the app, no links but web ones.
 import DOMPurify from 'dompurify'
+import { settings } from '@/app/settings'
 
 /** The inline style properties a back-office editor uses for colour, alignment and size. */
 const STYLE_PROPERTIES = new Set([
@@ -35,14 +36,29 @@ export function cleanStyle(style: string): string {
   return kept.join('; ')
 }
 
-/** Media are fetched over the web: absolute http(s) addresses, or paths on the app's server. */
-function fetchedFromWeb(value: string): boolean {
+/**
+ * Media come from the web (absolute http(s) addresses) or are the server's stored files; a bare
+ * word such as "x" would only draw a broken picture.
+ */
+export function mediaAddress(value: string, here: string = location.href): boolean {
+  if (/^(https?:)?\/\//i.test(value)) return true
   try {
-    const u = new URL(value, location.href)
-    return u.protocol === 'http:' || u.protocol === 'https:'
+    const files = new URL(settings.fileBase, here)
+    const u = new URL(value, here)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === files.origin && u.pathname.startsWith(files.pathname)
   } catch {
     return false
   }
+}
+
+/**
+ * Any HTML parser, even an inert one, takes note of an event attribute the moment it reads one
+ * (the browser checks its page policy right there). So the "n" of every "on" that could open
+ * an attribute name is written as a character reference: as a name it is no handler's, while in
+ * text and attribute values the parser reads it back as "on", so nothing shown changes.
+ */
+export function disarmHandlers(html: string): string {
+  return html.replace(/([\s/"'])([oO])([nN])/g, (_m, before: string, o: string, n: string) => `${before}${o}&#${n.charCodeAt(0)};`)
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
@@ -75,9 +91,11 @@ function makePurifier(): ReturnType<typeof DOMPurify> {
       const value = (el.getAttribute(attr) ?? '').trim()
       if (!value) continue
       const isPicture = el.tagName === 'IMG' && attr === 'src'
-      if (!fetchedFromWeb(value) && !(isPicture && IMAGE_DATA.test(value))) el.removeAttribute(attr)
+      if (!mediaAddress(value) && !(isPicture && IMAGE_DATA.test(value))) el.removeAttribute(attr)
     }
     el.removeAttribute('srcset')
+    // A picture with nowhere to come from is left out, not drawn broken.
+    if (el.tagName === 'IMG' && !el.getAttribute('src')) el.remove()
   })
   return p
 }
@@ -88,12 +106,15 @@ export function sanitizeHtml(html: string): string {
   purifier ??= makePurifier()
   // Where the sanitiser cannot work, the content is shown as plain text rather than as it came.
   if (!purifier.isSupported) return escapeText(String(html))
-  return purifier.sanitize(String(html), {
+  const clean = purifier.sanitize(disarmHandlers(String(html)), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR: ['id', 'name', 'srcset', 'action', 'formaction', 'ping', 'autofocus'],
     ALLOW_DATA_ATTR: false,
   })
+  // What goes into the page is parsed once more, by the live document: disarmed again, so no
+  // handler can come of it whatever the sanitiser let through.
+  return disarmHandlers(clean)
 }
 
 function escapeText(text: string): string {

@@ -68,14 +68,20 @@ describe('SafeHtml with a back-office sample', () => {
     expect(root.innerHTML).toBe('<p>新的</p>')
   })
 
+  // undefined: no picture at all where none can come from, rather than a broken one.
   it.each([
     ['<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
-    ['<img src="data:image/svg+xml;base64,PHN2Zz4=">', null],
+    ['<img src="data:image/svg+xml;base64,PHN2Zz4=">', undefined],
     ['<img src="/files/a.jpg">', '/files/a.jpg'],
-    ['<img src="file:///sdcard/a.jpg">', null],
+    ['<img src="/favicon.ico">', undefined],
+    ['<img src="file:///sdcard/a.jpg">', undefined],
     ['<img src="http://a.cn/b.png">', 'http://a.cn/b.png'],
+    ['<img src="x" alt="园所">', undefined],
+    ['<img src="javascript:alert(1)">', undefined],
+    ['<img alt="园所">', undefined],
   ])('a picture %s keeps src %s', (html, src) => {
-    expect(render(html).querySelector('img')?.getAttribute('src') ?? null).toBe(src)
+    const img = render(html).querySelector('img')
+    expect(img ? img.getAttribute('src') : undefined).toBe(src)
   })
 })
 
