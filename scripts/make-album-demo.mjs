@@ -1,11 +1,13 @@
-// Draws the demo albums' pictures (JPEG, each with its "_thumb.jpg") and their short video
-// (run once after a change: node scripts/make-album-demo.mjs; the video needs ffmpeg). The
-// files are committed under server/seed/files/albums, which the stand-in serves at /files/albums/.
+// Draws the demo albums' pictures (JPEG, each with its "_thumb.jpg" made as the stand-in makes an
+// uploaded one) and their short video (run once after a change: node --import tsx
+// scripts/make-album-demo.mjs; the video needs ffmpeg). The files are committed under
+// server/seed/files/albums, which the stand-in serves at /files/albums/.
 import { chromium } from 'playwright-core'
 import { execFileSync, execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { makeThumbnail } from '../server/thumbnails.ts'
 
 const OUT = 'server/seed/files/albums'
 const W = 480
@@ -50,7 +52,8 @@ async function shot(svgText, width, height, quality) {
 
 for (const [name, picture] of Object.entries(pictures)) {
   writeFileSync(join(OUT, `${name}.jpg`), await shot(picture, W, H, 72))
-  writeFileSync(join(OUT, `${name}.jpg_thumb.jpg`), await shot(picture, 160, 120, 70))
+  rmSync(join(OUT, `${name}.jpg_thumb.jpg`), { force: true })
+  await makeThumbnail(join(OUT, `${name}.jpg`), join(OUT, `${name}.jpg_thumb.jpg`))
   console.log('wrote', name)
 }
 

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
+import { noisyPicture } from './testPictures.ts'
 import { multipart, testServer, type TestServer } from './testing.ts'
 
 let s: TestServer
@@ -9,7 +11,7 @@ afterEach(async () => { await s?.close() })
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 /** An upload by a teacher, or without a session when `signedIn` is false. */
-const upload = async (path: string, field: string, name: string, type: string, content = PNG, signedIn = true) => {
+const upload = async (path: string, field: string, name: string, type: string, content: Buffer = PNG, signedIn = true) => {
   const { payload, headers } = multipart(field, name, type, content)
   if (signedIn) headers.authorization = `Bearer ${s.tokenOf('13900000001')}`
   const r = await s.app.inject({ method: 'POST', url: `/api/${path}`, payload, headers })
@@ -37,11 +39,29 @@ describe('uploads', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 
-  it('adds a thumbnail beside an album picture', async () => {
+  it('stores an album picture whole and a small JPEG thumbnail beside it', async () => {
     s = testServer()
-    const r = await upload('FileUpload/uploadthumb', 'image', 'p.png', 'image/png')
-    expect(readFileSync(join(s.opts.filesDir, `${r.body.data}_thumb.jpg`)).equals(PNG)).toBe(true)
-    expect((await s.app.inject(`/files/${r.body.data}_thumb.jpg`)).statusCode).toBe(200)
+    const photo = await noisyPicture(2400, 1800)
+    const r = await upload('FileUpload/uploadthumb', 'image', 'IMG_0001.JPG', 'image/jpeg', photo)
+    expect(r.body).toMatchObject({ code: 200, message: '上传成功' })
+    expect(readFileSync(join(s.opts.filesDir, r.body.data)).equals(photo)).toBe(true)
+    const served = await s.app.inject(`/files/${r.body.data}_thumb.jpg`)
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg'])
+    const thumb = await sharp(served.rawPayload).metadata()
+    expect([thumb.format, thumb.width, thumb.height]).toEqual(['jpeg', 400, 300])
+    expect(served.rawPayload.length).toBeLessThanOrEqual(100 * 1024)
+  })
+
+  it.each([
+    ['a text file named as a picture', 'a.jpg', 'image/jpeg', Buffer.from('这不是图片')],
+    ['a picture cut off half way', 'a.jpg', 'image/jpeg', 'cut'],
+    ['a PNG signature alone', 'p.png', 'image/png', PNG],
+  ])('refuses %s for an album with code 400 and keeps nothing', async (_n, name, type, content) => {
+    s = testServer()
+    const bytes = content === 'cut' ? (await noisyPicture(600, 400)).subarray(0, 20000) : content as Buffer
+    const r = await upload('FileUpload/uploadthumb', 'image', name, type, bytes)
+    expect(r.body).toEqual({ code: 400, message: '无法读取图片，请换一张', data: null })
+    expect(stored()).toBe(0)
   })
 
   it.each([

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { copyFile, mkdir, rm } from 'node:fs/promises'
+import { mkdir, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { fail, ok, type Handler } from '../crud.ts'
 import { NO_MEMBERS, route } from '../schema.ts'
+import { makeThumbnail, NotAPicture } from '../thumbnails.ts'
 
 const MB = 1024 * 1024
 
@@ -71,11 +72,11 @@ function uploadHandler(kind: UploadKind): Handler {
         await drop()
         return fail(`文件过大（上限 ${kind.maxBytes / MB} MB）`)
       }
-      // Album pictures get a thumbnail at the same path + "_thumb.jpg". Without a native image library
-      // the thumbnail is a copy of the original; the app only needs it to exist and to show.
-      if (kind.thumbnail) await copyFile(abs, `${abs}_thumb.jpg`)
+      // Album pictures get a small JPEG at the same path + "_thumb.jpg", which the album lists show.
+      if (kind.thumbnail) await makeThumbnail(abs, `${abs}_thumb.jpg`)
     } catch (e) {
       await drop()
+      if (e instanceof NotAPicture) return fail(e.message)
       throw e
     }
     return ok(rel, '上传成功')
