@@ -1,5 +1,6 @@
 import Ajv, { type ErrorObject, type SchemaObject } from 'ajv'
 import { fail, type Ctx, type Handler } from './crud.ts'
+import { checkBody } from './values.ts'
 
 /** A request body's JSON schema, as fastify takes one for `schema.body`. */
 export type BodySchema = {
@@ -57,16 +58,20 @@ export function refusal(error: ErrorObject | undefined): string {
 }
 
 /**
- * Attaches a request schema to a hand-written handler. A body that breaks it is answered
+ * Attaches a request schema to a hand-written handler. A body that breaks it, or holds a text
+ * that cannot be stored (too long for its member, a NUL, half a surrogate pair), is answered
  * HTTP 400 `{code: 400, message, data: null}`, the message naming the member, and the handler
  * does not run. The schema is compiled once, here, when the route table is built.
  */
 export function route(schema: BodySchema, handler: Handler): Route {
   const valid = ajv.compile(schema)
   const checked = (ctx: Ctx) => {
-    if (valid(ctx.body)) return handler(ctx)
-    ctx.reply.code(400)
-    return fail(refusal(valid.errors?.[0] ?? undefined))
+    if (!valid(ctx.body)) {
+      ctx.reply.code(400)
+      return fail(refusal(valid.errors?.[0] ?? undefined))
+    }
+    checkBody(ctx.body)
+    return handler(ctx)
   }
   return Object.assign(checked, { schema })
 }
