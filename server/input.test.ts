@@ -143,6 +143,7 @@ describe('texts, moments and member names that cannot stand', () => {
     ['a forged class', 'work/add', PARENT, checkIn({ class_id: 999 }), 'class_id'],
     ['a forged class name', 'work/add', PARENT, checkIn({ class_name: '大一班' }), 'class_name'],
     ['a forged child in a correction', 'work/update', PARENT, checkIn({ id: 0, stu_name: 'FAKE', class_id: 999 }), 'stu_name'],
+    ['a member name of 1,000 characters, told in a line', 'work/add', PARENT, checkIn({ ['x'.repeat(1000)]: 1 }), `${'x'.repeat(64)}…`],
     ['a NUL in an album name', 'ClassPhoto/add', TEACHER, album({ name: '春\u0000游' }), 'name'],
     ['a 30,000-character picture list', 'ClassPhoto/add', TEACHER, album({ image_url: 'x'.repeat(30_000) }), 'image_url'],
     ['a 100,000-character name at registration', 'parentC/add', null, register({ name: mega(100_000) }), 'name'],

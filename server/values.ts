@@ -53,6 +53,7 @@ export function textMax(name: string, kind?: Kind): number {
 
 /** NUL, and a surrogate without its other half (it cannot be stored as UTF-8). */
 const UNSTORABLE = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const UNSTORABLE_ALL = new RegExp(UNSTORABLE.source, 'g')
 
 const characters = (s: string): number => {
   let n = 0
@@ -62,8 +63,10 @@ const characters = (s: string): number => {
 
 /** Text that can be stored under this member: no NUL, no lone surrogate, within its bound. */
 export function storableText(name: string, s: string, max = textMax(name)): string {
-  if (UNSTORABLE.test(s)) throw new BadRequest(`参数 ${name} 有误：含有无法保存的字符`)
-  if (s.length > max && characters(s) > max) throw new BadRequest(`参数 ${name} 有误：不能超过${max}个字符`)
+  // A member's name is the caller's too: the message never repeats more than a line of it.
+  const shown = name.length > TEXT_MAX.name ? `${name.replace(UNSTORABLE_ALL, '').slice(0, TEXT_MAX.name)}…` : name.replace(UNSTORABLE_ALL, '')
+  if (UNSTORABLE.test(s)) throw new BadRequest(`参数 ${shown} 有误：含有无法保存的字符`)
+  if (s.length > max && characters(s) > max) throw new BadRequest(`参数 ${shown} 有误：不能超过${max}个字符`)
   return s
 }
 
