@@ -83,6 +83,25 @@ describe('class albums', () => {
     expect((await api('ClassPhoto/update', { id, state: 2 })).body.code).toBe(400)
   })
 
+  it('shares an album only with parents of its class', async () => {
+    s = testServer()
+    const count = async () => (await api('ClassPhoto/list', { list_rows: 100, page: 1, isdelete: '' })).body.data.total
+    const before = await count()
+    // 陈静 (parent 2) has children in 中一班 and 小二班, none in 小一班 (3); parent 999 is nobody.
+    for (const parent_ids of ['1,2', '2', '999']) {
+      const r = await api('ClassPhoto/add', JSON.stringify(album({ parent_ids })))
+      expect([r.status, r.body], parent_ids).toEqual([403, { code: 403, message: '只能发布给本班的家长', data: null }])
+    }
+    expect(await count()).toBe(before)
+    const id = (await add({ parent_ids: '1,5' })).data
+    const refused = [{ id, parent_ids: '1,2' }, { id, class_id: 4 }, { id, ...album({ class_id: 4 }) }]
+    for (const change of refused) expect((await api('ClassPhoto/update', JSON.stringify(change))).status, JSON.stringify(change)).toBe(403)
+    expect((await api('ClassPhoto/info', { id })).body.data).toMatchObject({ class_id: 3, parent_ids: '1,5' })
+    // Publishing, withdrawing and saving with the same parents go on as before.
+    expect((await api('ClassPhoto/update', { id, state: 2 })).body.code).toBe(200)
+    expect((await api('ClassPhoto/update', JSON.stringify({ id, ...album({ parent_ids: '5' }) }))).body.code).toBe(200)
+  })
+
   it('lists the approved live links of a class for the editor', async () => {
     s = testServer()
     const rows = (await api('ParentRelation/list', { list_rows: 9999, page: 1, class_id: 3, status: 1, isdelete: 2 })).body.data.data

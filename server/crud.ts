@@ -138,7 +138,7 @@ function writable(table: string, body: Body): { values: Row; extra: Row } {
     if (k === 'id' && !isBlank(v)) intOf(k, v)
     if (NOT_FIELDS.has(k)) continue
     if (k === 'isdelete') { values.isdelete = columnValue(k, 'int', v); continue }
-    const type = def.columns[k]
+    const type = Object.hasOwn(def.columns, k) ? def.columns[k] : undefined
     if (type) {
       if (!def.hidden?.includes(k)) values[k] = columnValue(k, isIdName(k) ? 'int' : type, v)
     } else if (k !== 'password_hash') {
@@ -197,8 +197,9 @@ export function buildWhere(res: Resource, body: Body, scope?: Term, pin?: Resour
   for (const [k, v] of Object.entries(body)) {
     if (k === 'list_rows' || k === 'page' || k === 'password') continue
     if (v === undefined || v === null) continue
-    const column = def.columns[k] && !def.hidden?.includes(k) ? def.columns[k] : undefined
-    const filter = res.filters?.[k]
+    // Own members only: a filter named `toString` is a member like any other, not Object's.
+    const column = Object.hasOwn(def.columns, k) && !def.hidden?.includes(k) ? def.columns[k] : undefined
+    const filter = (res.filters && Object.hasOwn(res.filters, k) ? res.filters[k] : undefined)
       ?? (k === 'id' || k === 'isdelete' || k === 'create_time' ? eq(k, 'int')
         : column ? eq(k, column === 'int' || isIdName(k) ? 'int' : 'text') : undefined)
     // Ids the operation reads elsewhere (a parent's read marks) are checked too.

@@ -10,6 +10,11 @@ let s: TestServer
 afterEach(async () => { await s?.close() })
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+/** The first bytes of each kind: enough for the server, which judges a file by how it begins. */
+const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
+const MP4 = Buffer.concat([Buffer.from('0000001c', 'hex'), Buffer.from('ftypisom')])
+const MP3 = Buffer.from('ID3\x04\x00\x00', 'latin1')
+const HTML = Buffer.from('<!doctype html><script>alert(1)</script>')
 /** An upload by a teacher, or without a session when `signedIn` is false. */
 const upload = async (path: string, field: string, name: string, type: string, content: Buffer = PNG, signedIn = true) => {
   const { payload, headers } = multipart(field, name, type, content)
@@ -24,19 +29,35 @@ const stored = () => {
 
 describe('uploads', () => {
   it.each([
-    ['fileUploadActivity/upload', 'image', 'a.jpg', 'image/jpeg'],
-    ['fileUpload/uploadMovie', 'movie', 'clip.MP4', 'video/mp4'],
-    ['FileUpload/uploadAudio', 'audio', 'voice.mp3', 'audio/mpeg'],
-    ['FileUpload/uploadFufile', 'file', '计划.docx', 'application/octet-stream'],
-  ])('%s stores under a generated name and serves it at /files/', async (path, field, name, type) => {
+    ['fileUploadActivity/upload', 'image', 'a.jpg', 'image/jpeg', JPEG],
+    ['fileUpload/uploadMovie', 'movie', 'clip.MP4', 'video/mp4', MP4],
+    ['FileUpload/uploadAudio', 'audio', 'voice.mp3', 'audio/mpeg', MP3],
+    ['FileUpload/uploadFufile', 'file', '计划.docx', 'application/octet-stream', PNG],
+  ])('%s stores under a generated name and serves it at /files/', async (path, field, name, type, content) => {
     s = testServer()
-    const r = await upload(path, field, `../../${name}`, type)
+    const r = await upload(path, field, `../../${name}`, type, content)
     const ext = name.split('.').pop()!.toLowerCase()
     expect(r.body).toMatchObject({ code: 200, message: '上传成功' })
     expect(r.body.data).toMatch(new RegExp(`^uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`))
     const served = await s.app.inject(`/files/${r.body.data}`)
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.rawPayload.equals(content)).toBe(true)
+    // Served sandboxed, and no other site may frame it.
+    expect(served.headers).toMatchObject({ 'content-security-policy': "sandbox; frame-ancestors 'none'", 'x-frame-options': 'DENY' })
+  })
+
+  it.each([
+    ['an empty picture', 'fileUploadActivity/upload', 'image', 'a.png', 'image/png', Buffer.alloc(0), '文件是空的，请重新选择'],
+    ['an empty attachment', 'FileUpload/uploadFufile', 'file', 'a.pdf', 'application/pdf', Buffer.alloc(0), '文件是空的，请重新选择'],
+    ['HTML named as a picture', 'fileUploadActivity/upload', 'image', 'a.png', 'image/png', HTML, '无法读取图片，请换一张'],
+    ['HTML named as a picture among attachments', 'FileUpload/uploadFufile', 'file', 'a.png', 'image/png', HTML, '无法读取图片，请换一张'],
+    ['a picture named as a video', 'fileUpload/uploadMovie', 'movie', 'clip.mp4', 'video/mp4', JPEG, '无法读取视频，请换一个'],
+    ['a video named as a sound', 'FileUpload/uploadAudio', 'audio', 'voice.mp3', 'audio/mpeg', MP4, '无法读取音频，请换一个'],
+  ])('refuses %s with code 400 and keeps nothing', async (_n, path, field, name, type, content, message) => {
+    s = testServer()
+    const r = await upload(path, field, name, type, content)
+    expect(r.body).toEqual({ code: 400, message, data: null })
+    expect(stored()).toBe(0)
   })
 
   it('stores an album picture whole and a small JPEG thumbnail beside it', async () => {

@@ -29,7 +29,7 @@ const policy = (header: unknown) => Object.fromEntries(String(header).split(';')
 }))
 
 describe('headers', () => {
-  it('give the app its policy and serve stored files sandboxed, downloaded unless they are media', async () => {
+  it('give the app its policy and serve stored files sandboxed and unframed, downloaded unless they are media', async () => {
     s = withApp({ contentOrigins: ['https://files.example.cn'] })
     const page = await s.app.inject('/')
     const script = await s.app.inject('/assets/app.js')
@@ -56,11 +56,12 @@ describe('headers', () => {
     // Only documents are bound by a policy: a script goes without one.
     expect(script.headers['content-security-policy']).toBeUndefined()
     expect(page.headers['x-frame-options']).toBe('DENY')
+    const FILE = { 'content-security-policy': "sandbox; frame-ancestors 'none'", 'x-frame-options': 'DENY' }
     expect(notes.headers).toMatchObject({
-      'content-security-policy': 'sandbox',
+      ...FILE,
       'content-disposition': `attachment; filename="holiday-notes.txt"; filename*=UTF-8''holiday-notes.txt`,
     })
-    expect(picture.headers).toMatchObject({ 'content-security-policy': 'sandbox', 'content-disposition': expect.stringMatching(/^inline; filename="cover-01.png"/) })
+    expect(picture.headers).toMatchObject({ ...FILE, 'content-disposition': expect.stringMatching(/^inline; filename="cover-01.png"/) })
   })
 })
 

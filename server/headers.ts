@@ -113,8 +113,9 @@ export function securityHeaders(app: FastifyInstance, opts: HeaderOptions): void
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     const path = req.url.split('?')[0]
     if (path.startsWith('/files/')) {
-      // A stored file opened as a page has no origin, no scripts, no forms.
-      reply.header('Content-Security-Policy', 'sandbox')
+      // A stored file opened as a page has no origin, no scripts, no forms, and no other site frames it.
+      reply.header('Content-Security-Policy', "sandbox; frame-ancestors 'none'")
+      reply.header('X-Frame-Options', 'DENY')
       return
     }
     if (path.startsWith('/api/')) {

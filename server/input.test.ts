@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TABLES, type Db } from './db.ts'
 import { testServer, type TestServer } from './testing.ts'
 
 // Members of the wrong type for their column never reach the database: each is refused with
@@ -94,5 +95,94 @@ describe('typed members of the table-driven operations', () => {
     expect(await titles('100%')).toEqual(['满100%送'])
     expect(await titles('a_b')).toEqual(['a_b'])
     expect(await titles('%')).toEqual(['满100%送'])
+  })
+})
+
+// Shapes a hostile caller sends: each is refused with HTTP 400 naming the member, never a 500,
+// and no row of any table changes.
+describe('texts, moments and member names that cannot stand', () => {
+  const db = () => (s.app as unknown as { standinDb: Db }).standinDb
+  const rows = () => Object.fromEntries(Object.keys(TABLES).map((t) =>
+    [t, (db().prepare(`SELECT COUNT(*) AS n, IFNULL(SUM(length(CAST(extra AS BLOB))), 0) AS x FROM ${t}`).get() as object)]))
+  const TEACHER = '13900000001'
+  const PARENT = '13800000001'
+  const notice = (over: object) => ({ ...base.add(), ...over })
+  /** 刘子涵 (7), 刘洋's child in 小一班 (3), as the parent's form sends her. */
+  const checkIn = (over: object) => ({
+    student_id: 7, stu_name: '刘子涵', class_id: 3, class_name: '小一班', headmaster: '李静', day_time: 1710259200,
+    create_name: '刘子涵父亲', state: '1', temperature: '36.5', ...over,
+  })
+  const album = (over: object) => ({ class_id: 3, parent_ids: '1', state: 1, cate: '1', image_url: '/files/a.jpg', teacher_id: 1, name: '春游', ...over })
+  const register = (over: object) => ({
+    password: 'pass123', phone: '13700000009', child_name: '周小米', relation: '母亲', grade: '小班', child_class: '小一班',
+    username: '13700000009', class_id: 3, student_ids: '8', email: '', ...over,
+  })
+  const mega = (n: number) => '长'.repeat(n)
+
+  it.each<[string, string, string | null, object, string]>([
+    ['a 1,000,000-character title', 'notice/add', TEACHER, notice({ title: 'x'.repeat(1_000_000) }), 'title'],
+    ['a title of 201 characters', 'notice/add', TEACHER, notice({ title: mega(201) }), 'title'],
+    ['a NUL inside a title', 'notice/add', TEACHER, notice({ title: '通\u0000知' }), 'title'],
+    ['a lone surrogate in a title', 'notice/add', TEACHER, notice({ title: '通知\ud800' }), 'title'],
+    ['a lone low surrogate in an update', 'notice/update', TEACHER, { id: 0, title: '\udc00通知' }, 'title'],
+    ['a NUL inside a block', 'notice/add', TEACHER, notice({ content: [{ text: 'a\u0000b', imgurl: '', videourl: '' }] }), 'content'],
+    ['a lone surrogate as a block member name', 'notice/add', TEACHER, notice({ content: [{ ['\ud83d']: 1 }] }), 'content'],
+    ['a 600,000-character block list', 'notice/add', TEACHER, notice({ content: [{ text: 'x'.repeat(600_000) }] }), 'content'],
+    ['a 3,000-character member without a column', 'notice/add', TEACHER, notice({ remark: 'x'.repeat(3000) }), 'remark'],
+    ['a 60,000-character LIKE pattern', 'notice/list', TEACHER, { title: '%'.repeat(60_000) }, 'title'],
+    ['a 60,000-character child name pattern', 'ParentRelation/list', TEACHER, { student_name: 'a'.repeat(60_000) }, 'student_name'],
+    ['a menu day of 1e15', 'recipes/list', TEACHER, { create_time: 1e15 }, 'create_time'],
+    ['a 1 MB stu_name', 'work/add', PARENT, checkIn({ stu_name: 'x'.repeat(1024 * 1024) }), 'stu_name'],
+    ['a NUL inside a reason', 'work/add', PARENT, checkIn({ state: '2', type: '2', reason: '\u0000' }), 'reason'],
+    ['a day_time of 1e15', 'work/add', PARENT, checkIn({ day_time: 1e15 }), 'day_time'],
+    ['a day_time of -1e15', 'work/add', PARENT, checkIn({ day_time: -1e15 }), 'day_time'],
+    ['a day_time of 1e15 as text', 'work/update', PARENT, checkIn({ id: 1, day_time: '1000000000000000' }), 'day_time'],
+    ['a listed day of -1e15', 'work/list', PARENT, { student_id: 7, day_time: -1e15 }, 'day_time'],
+    ['a range ending at 1e15', 'work/list', PARENT, { student_id: 7, end_time: 1e15 }, 'end_time'],
+    ['a forged child name', 'work/add', PARENT, checkIn({ stu_name: 'FAKE' }), 'stu_name'],
+    ['a forged class', 'work/add', PARENT, checkIn({ class_id: 999 }), 'class_id'],
+    ['a forged class name', 'work/add', PARENT, checkIn({ class_name: '大一班' }), 'class_name'],
+    ['a forged child in a correction', 'work/update', PARENT, checkIn({ id: 0, stu_name: 'FAKE', class_id: 999 }), 'stu_name'],
+    ['a member name of 1,000 characters, told in a line', 'work/add', PARENT, checkIn({ ['x'.repeat(1000)]: 1 }), `${'x'.repeat(64)}…`],
+    ['a NUL in an album name', 'ClassPhoto/add', TEACHER, album({ name: '春\u0000游' }), 'name'],
+    ['a 30,000-character picture list', 'ClassPhoto/add', TEACHER, album({ image_url: 'x'.repeat(30_000) }), 'image_url'],
+    ['a 100,000-character name at registration', 'parentC/add', null, register({ name: mega(100_000) }), 'name'],
+    ['a lone surrogate in an e-mail at registration', 'parentC/add', null, register({ name: '周敏', email: 'a\udfff@b.cn' }), 'email'],
+  ])('%s: %s answers HTTP 400 naming it and stores nothing', async (_n, path, as, payload, name) => {
+    // A correction names a record of the caller's child that exists.
+    const body: Record<string, unknown> = { ...payload }
+    if (body.id === 0) {
+      body.id = path === 'work/update'
+        ? (db().prepare('SELECT id FROM work WHERE student_id = 7 ORDER BY id DESC').get() as { id: number }).id
+        : noticeId
+    }
+    const before = rows()
+    const r = await s.api(path, body, undefined, as ?? undefined)
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ code: 400, message: expect.stringMatching(new RegExp(`参数 ${name} 有误`)), data: null })
+    expect(rows()).toEqual(before)
+  })
+
+  it.each(['toString', 'constructor', 'valueOf', 'hasOwnProperty', '__proto__', 'isPrototypeOf'])(
+    'takes a filter named %s as a member like any other, never a 500', async (name) => {
+      const plain = await api('notice/list', { list_rows: 5 })
+      const odd = await api('notice/list', wire({ list_rows: 5 }).replace('{', `{"${name}":"x",`))
+      expect(odd.status).toBe(200)
+      expect(odd.body.data).toEqual(plain.body.data)
+      expect((await s.api('student/list', { name: '周小米', class_id: 3, [name]: 1 }, undefined, TEACHER)).status).not.toBe(500)
+      const added = await api('notice/add', wire(notice({})).replace('{', `{"${name}":"x",`))
+      expect(added.status).toBe(200)
+    })
+
+  it('stores texts at their bounds, pairs of surrogates and a parent record that leaves out name and class', async () => {
+    const id = (await api('notice/add', notice({ title: `${mega(199)}😀`, content: [{ text: 'x'.repeat(400_000), imgurl: '', videourl: '' }] }))).body.data
+    expect((await api('notice/info', { id })).body.data.title).toBe(`${mega(199)}😀`)
+    const urls = Array.from({ length: 20 }, (_, i) => `uploads/20240301/${String(i).padStart(32, '0')}.jpg`).join(',')
+    expect((await api('ClassPhoto/add', album({ image_url: urls }))).body.code).toBe(200)
+    const { stu_name: _a, class_id: _b, class_name: _c, ...bare } = checkIn({ day_time: 1709568000 })
+    const added = await s.api('work/add', bare, undefined, PARENT)
+    expect(added.body.code).toBe(200)
+    const stored = (await s.api('work/info', { id: added.body.data }, undefined, PARENT)).body.data
+    expect(stored).toMatchObject({ stu_name: '刘子涵', class_id: 3, class_name: '小一班' })
   })
 })

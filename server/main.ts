@@ -141,7 +141,7 @@ async function start(): Promise<void> {
   const stop = () => { app.close().then(() => process.exit(0), () => process.exit(1)) }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
-  await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '0.0.0.0' })
+  await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST || '127.0.0.1' })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

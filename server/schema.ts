@@ -1,5 +1,6 @@
 import Ajv, { type ErrorObject, type SchemaObject } from 'ajv'
 import { fail, type ApiReply, type Ctx, type Handler } from './crud.ts'
+import { checkBody } from './values.ts'
 
 /** A request body's JSON schema, as fastify takes one for `schema.body`. */
 export type BodySchema = {
@@ -63,14 +64,18 @@ export function refusal(error: ErrorObject | undefined): string {
 }
 
 /**
- * Attaches a request schema to a hand-written handler. A body that breaks it is answered
+ * Attaches a request schema to a hand-written handler. A body that breaks it, or holds a text
+ * that cannot be stored (too long for its member, a NUL, half a surrogate pair), is answered
  * HTTP 400 `{code: 400, message, data: null}`, the message naming the member, and the handler
  * does not run. The schema is compiled once, here, when the route table is built.
  */
 export function route(schema: BodySchema, handler: Handler): Route {
   const valid = ajv.compile(schema)
   const refuse = (ctx: Ctx): ApiReply | null => {
-    if (valid(ctx.body)) return null
+    if (valid(ctx.body)) {
+      checkBody(ctx.body)
+      return null
+    }
     ctx.reply.code(400)
     return fail(refusal(valid.errors?.[0] ?? undefined))
   }

@@ -1,7 +1,9 @@
 import { eq, fail, getRaw, insertRow, linkedTo, listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
 import { ALBUM_NAME_MAX } from '../../src/common/protocol.ts'
 import { body, member, route } from '../schema.ts'
-import { listScope, requireAdd, requireInScope, requireUpdate } from '../access.ts'
+import { Forbidden, listScope, requireAdd, requireInScope, requireUpdate } from '../access.ts'
+import type { Db } from '../db.ts'
+import { parentsOfClasses } from '../rules.ts'
 
 // Class albums: a teacher's album for chosen parents of one class. What differs from the generic
 // operations: an album must keep a name, its parents and some media; a parent's list matches the
@@ -48,6 +50,20 @@ function valuesOf(b: Row): Row {
   return values
 }
 
+/**
+ * An album is shared only with parents of its class: any parent it would newly name must be
+ * linked to a child of that class (403 otherwise, as for a class that is not the teacher's).
+ */
+function requireClassParents(db: Db, album: Row, before?: Row): void {
+  const kept = before && toInt(before.class_id) === toInt(album.class_id) ? new Set(entries(before.parent_ids)) : new Set<string>()
+  const added = entries(album.parent_ids).filter((p) => !kept.has(p)).map(Number)
+  if (!added.length) return
+  const linked = parentsOfClasses('id', [Number(toInt(album.class_id))])
+  const found = db.prepare(`SELECT COUNT(*) AS n FROM parent WHERE id IN (${added.map(() => '?').join(', ')}) AND ${linked.sql}`)
+    .get(...added, ...linked.params) as { n: number }
+  if (found.n !== new Set(added).size) throw new Forbidden('只能发布给本班的家长')
+}
+
 const addAlbum: Handler = (ctx) => {
   const { db, body: b } = ctx
   const values = valuesOf(b)
@@ -56,6 +72,7 @@ const addAlbum: Handler = (ctx) => {
   const refused = albumRefusal(values)
   if (refused) return fail(refused)
   requireAdd(ctx, 'class_photo', values)
+  requireClassParents(db, values)
   return ok(insertRow(db, 'class_photo', values), '添加成功')
 }
 
@@ -74,6 +91,7 @@ const updateAlbum: Handler = (ctx) => {
     if (refused) return fail(refused)
   }
   requireInScope(ctx, 'class_photo', 'update', { ...old, ...values })
+  if (values.parent_ids !== undefined || values.class_id !== undefined) requireClassParents(db, { ...old, ...values }, old)
   const cols = Object.keys(values)
   if (cols.length) {
     db.prepare(`UPDATE class_photo SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((c) => values[c]), id)

@@ -3,9 +3,10 @@
 // in one place.
 import type { Db } from '../db.ts'
 import { now } from '../db.ts'
-import { fail, insertRow, ok, pageParams, toInt, type Body, type Handler, type Row } from '../crud.ts'
+import { fail, insertRow, ok, pageParams, toInt, type Body, type Ctx, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
 import { countOf } from '../counts.ts'
+import { BadRequest } from '../errors.ts'
 import { listScope, requireAdd, requireInScope, requireReadable, requireTeacherOfClass, requireUpdate } from '../access.ts'
 
 /** The kindergarten's own time zone: its days begin at its midnights, wherever the server runs. */
@@ -145,6 +146,24 @@ function recordOfDay(db: Db, studentId: unknown, dayTime: number, except?: numbe
     .get(toInt(studentId), from, to, except ?? -1) as Row | undefined
 }
 
+/**
+ * A parent's record names the child as the kindergarten knows it: a name or class that is not
+ * the child's is refused (HTTP 400), and those not sent are taken from the child.
+ */
+function asTheChild(ctx: Ctx): Body {
+  const { db, body, who } = ctx
+  if (who?.kind !== 'parent') return body
+  const child = db.prepare(`SELECT s.name, s.class_id, c.name AS class_name FROM student s
+    LEFT JOIN child_class c ON c.id = s.class_id WHERE s.id = ?`).get(toInt(body.student_id)) as Row
+  const own: Row = { stu_name: child.name ?? '', class_id: child.class_id, class_name: child.class_name ?? '' }
+  const out: Body = { ...body }
+  for (const [k, v] of Object.entries(own)) {
+    if (missing(body[k])) out[k] = v
+    else if (k === 'class_id' ? toInt(body[k]) !== v : String(body[k]).trim() !== v) throw new BadRequest(`参数 ${k} 有误：与幼儿的信息不符`)
+  }
+  return out
+}
+
 const INT_FILTERS = ['student_id', 'class_id', 'day_time', 'begin_time', 'end_time'] as const
 
 const list: Handler = (ctx) => {
@@ -182,8 +201,9 @@ const add: Handler = (ctx) => {
   const problem = problemOf(db, body)
   if (problem) return fail(problem)
   requireAdd(ctx, 'work', { student_id: body.student_id })
+  const record = asTheChild(ctx)
   if (recordOfDay(db, body.student_id, toInt(body.day_time) as number)) return fail(SECOND_RECORD)
-  return ok(storeWork(db, body), '添加成功')
+  return ok(storeWork(db, record), '添加成功')
 }
 
 /** Replaces the record of that `id` by the one sent (a teacher's correction of the day). */
@@ -197,9 +217,10 @@ const update: Handler = (ctx) => {
   const problem = problemOf(db, body)
   if (problem) return fail(problem)
   requireInScope(ctx, 'work', 'update', { ...old, student_id: body.student_id })
+  const sent = asTheChild(ctx)
   if (recordOfDay(db, body.student_id, toInt(body.day_time) as number, id)) return fail(SECOND_RECORD)
   const t = now()
-  const record = asSent(body)
+  const record = asSent(sent)
   const values = { ...columnsOf(record, { create_time: t, teacher_time: teacherTimeOf(body, t) }), extra: JSON.stringify(record) }
   const cols = Object.keys(values)
   db.prepare(`UPDATE work SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((c) => (values as Row)[c]), id)

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { mkdir, rm } from 'node:fs/promises'
+import { mkdir, open, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { fail, ok, type Handler } from '../crud.ts'
@@ -33,6 +33,52 @@ const DOCUMENTS: AllowList = withAny({
   txt: ['text/plain'], zip: ['application/zip', 'application/x-zip-compressed'], rar: ['application/vnd.rar', 'application/x-rar-compressed'],
   ...IMAGES, ...MOVIES, ...AUDIO,
 })
+
+// ---- what a file's first bytes say it is ----
+
+/** The bytes at this offset, as text ("ftyp") or as byte values. */
+type Mark = [offset: number, bytes: string | number[]]
+const at = (head: Buffer, [offset, bytes]: Mark): boolean => {
+  const want = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes)
+  return head.length >= offset + want.length && head.subarray(offset, offset + want.length).equals(want)
+}
+/** MPEG audio (mp3, ADTS aac): a frame's eleven sync bits. */
+const mpegFrame = (head: Buffer): boolean => head.length >= 2 && head[0] === 0xff && (head[1] & 0xe0) === 0xe0
+/** ISO media (mp4, mov, m4v, 3gp, m4a): a box type where the first box's type stands. */
+const isoMedia = (head: Buffer): boolean => ['ftyp', 'moov', 'mdat', 'wide', 'free', 'skip'].some((t) => at(head, [4, t]))
+
+const SIGNATURES: Record<string, (head: Buffer) => boolean> = {
+  jpg: (h) => at(h, [0, [0xff, 0xd8, 0xff]]),
+  png: (h) => at(h, [0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]]),
+  gif: (h) => at(h, [0, 'GIF87a']) || at(h, [0, 'GIF89a']),
+  webp: (h) => at(h, [0, 'RIFF']) && at(h, [8, 'WEBP']),
+  bmp: (h) => at(h, [0, 'BM']),
+  mp4: isoMedia, mov: isoMedia, m4v: isoMedia, '3gp': isoMedia, m4a: isoMedia,
+  webm: (h) => at(h, [0, [0x1a, 0x45, 0xdf, 0xa3]]),
+  mp3: (h) => at(h, [0, 'ID3']) || mpegFrame(h),
+  aac: (h) => at(h, [0, 'ID3']) || at(h, [0, 'ADIF']) || mpegFrame(h),
+  wav: (h) => at(h, [0, 'RIFF']) && at(h, [8, 'WAVE']),
+  ogg: (h) => at(h, [0, 'OggS']),
+  amr: (h) => at(h, [0, '#!AMR']),
+}
+SIGNATURES.jpeg = SIGNATURES.jpg
+/** As the thumbnail maker words it. */
+const UNREADABLE_PICTURE = '无法读取图片，请换一张'
+const KIND_WORD = (ext: string): string => (ext in IMAGES ? '图片' : ext in MOVIES ? '视频' : '音频')
+
+/** The stored file's size, and whether a picture, video or sound begins as one (other files are not judged). */
+async function firstBytes(abs: string, ext: string): Promise<{ size: number; fits: boolean }> {
+  const file = await open(abs, 'r')
+  try {
+    const { size } = await file.stat()
+    const head = Buffer.alloc(16)
+    const { bytesRead } = await file.read(head, 0, head.length, 0)
+    const sign = Object.hasOwn(SIGNATURES, ext) ? SIGNATURES[ext] : undefined
+    return { size, fits: !sign || sign(head.subarray(0, bytesRead)) }
+  } finally {
+    await file.close()
+  }
+}
 
 interface UploadKind { field: string; maxBytes: number; types: AllowList; thumbnail?: boolean }
 
@@ -71,6 +117,12 @@ function uploadHandler(kind: UploadKind): Handler {
       if (part.file.truncated) {
         await drop()
         return fail(`文件过大（上限 ${kind.maxBytes / MB} MB）`)
+      }
+      const { size, fits } = await firstBytes(abs, ext)
+      if (size === 0 || !fits) {
+        await drop()
+        // A picture's refusal reads as the thumbnail's does: the phone cannot tell the two apart.
+        return fail(size === 0 ? '文件是空的，请重新选择' : ext in IMAGES ? UNREADABLE_PICTURE : `无法读取${KIND_WORD(ext)}，请换一个`)
       }
       // Album pictures get a small JPEG at the same path + "_thumb.jpg", which the album lists show.
       if (kind.thumbnail) await makeThumbnail(abs, `${abs}_thumb.jpg`)
