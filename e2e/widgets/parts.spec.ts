@@ -94,11 +94,13 @@ test('a video plays over the page and the close button ends it', async () => {
 
 test('back-office HTML shows its text and picture and runs nothing', async () => {
   await page.evaluate(() => {
-    ;(window as any).showHtml(`<h2>通知</h2><p>正文</p><img src="/static/start.svg" onerror="window.__ran=1" onload="window.__ran=1">
-      <img src="x:broken" onerror="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4">点我</a>`)
+    // Pictures keep only web addresses and stored files; a bare path like "x" is dropped.
+    ;(window as any).showHtml(`<h2>通知</h2><p>正文</p><img src="${location.origin}/static/start.svg" onerror="window.__ran=1" onload="window.__ran=1">
+      <img src="x:broken" onerror="window.__ran=2"><img src="x"><script>window.__ran=3</script><a href="javascript:window.__ran=4">点我</a>`)
   })
   await expect(page.locator('.content h2')).toHaveText('通知')
-  await expect(page.locator('.content img').first()).toHaveAttribute('src', '/static/start.svg')
+  await expect(page.locator('.content img')).toHaveCount(1)
+  await expect(page.locator('.content img')).toHaveAttribute('src', /^http:\/\/[^/]+\/static\/start\.svg$/)
   await page.getByText('点我').click()
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
