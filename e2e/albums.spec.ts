@@ -42,6 +42,7 @@ async function storedAlbum(request: APIRequestContext, name: string) {
 }
 
 test('a teacher makes an album: pictures as they upload, a refused one, a video, one save for a double tap', async ({ page, request }) => {
+  await page.clock.install()
   await recordToasts(page)
   await openAlbums(page, 'teacher')
   await barButton(page, '添加').click()
@@ -69,7 +70,7 @@ test('a teacher makes an album: pictures as they upload, a refused one, a video,
   const overlay = page.locator('.pw-loading')
   await expect(overlay).toContainText('图片正在上传中')
   await expect.poll(() => arrived).toBe(3)
-  await page.waitForTimeout(300)
+  await page.clock.runFor(2_000)
   await expect(overlay).toBeVisible()
   release()
   await expect(overlay).toBeHidden()
@@ -112,7 +113,7 @@ test('a teacher makes an album: pictures as they upload, a refused one, a video,
   await page.goBack()
   await expect(page).toHaveURL(/more_photo$/)
   await barButton(page, '保存并发布').click()
-  await page.waitForTimeout(500)
+  await page.clock.runFor(10_000)
   expect(adds).toHaveLength(1)
 })
 

@@ -20,6 +20,7 @@ const groups = (page: Page) => shown(page).locator('.group')
 const scrollTop = (page: Page) => shown(page).locator('.pw-body').evaluate((el) => el.scrollTop)
 
 test('a teacher finds colleagues by letter and the parents of the class', async ({ page }) => {
+  await page.clock.install()
   await signIn(page, 'teacher', '13900000001')
   await expect(shown(page).locator('.pw-title')).toHaveText('通讯录')
   await expect(groups(page).locator('.letter')).toHaveText(['C', 'L', 'W', 'Z'])
@@ -29,7 +30,7 @@ test('a teacher finds colleagues by letter and the parents of the class', async 
   await shown(page).getByRole('button', { name: 'W', exact: true }).click()
   await expect.poll(() => scrollTop(page)).toBe(160)
   await shown(page).getByRole('button', { name: 'A', exact: true }).click()
-  await page.waitForTimeout(400)
+  await page.clock.runFor(1_000) // past a scroll's 300 ms
   expect(await scrollTop(page)).toBe(160)
   await shown(page).getByRole('button', { name: 'C', exact: true }).click()
   await expect.poll(() => scrollTop(page)).toBe(0)

@@ -157,7 +157,7 @@ test('the half-year page shows October to March, read-only, and the tab is not r
   await page.goBack()
   await expect(page.locator('section.pw-page:visible .pw-title')).toHaveText('考勤')
   await expect(shown(page).locator('.att-counts')).toHaveText('本月签到0天 请假1天 未打卡1天')
-  await page.waitForTimeout(500)
+  await page.clock.runFor(10_000)
   expect(lists).toHaveLength(1)
 })
 

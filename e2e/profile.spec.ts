@@ -62,6 +62,7 @@ test("a parent's number: one in use is refused, a new one becomes the user name"
 })
 
 test("a parent's work unit, and a refusal the server explains", async ({ page }) => {
+  await page.clock.install()
   await signIn(page, 'parent', '13800000001')
   await openParentProfile(page)
   await expect(entry(page, 'oldwork')).toHaveAttribute('placeholder', '市第一医院')
@@ -81,7 +82,7 @@ test("a parent's work unit, and a refusal the server explains", async ({ page })
   await entry(page, 'again').fill('abc123')
   await change(page, 'password')
   await expectToast(page, '新密码不能与旧密码相同')
-  await page.waitForTimeout(3500)
+  await page.clock.runFor(10_000) // well past the move after a success
   await expect(shown(page).locator('.pw-title')).toHaveText('我的')
   await expect(entry(page, 'password')).toHaveValue('abc123')
   await expect(entry(page, 'again')).toHaveValue('abc123')

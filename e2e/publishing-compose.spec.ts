@@ -81,13 +81,15 @@ async function rowsOf(request: APIRequestContext, table: string): Promise<any[]>
 /** A finger's long press on a row's handle, then a move of `dy` px. */
 async function dragRow(page: Page, from: number, dy: number) {
   const cdp = await page.context().newCDPSession(page)
-  const box = (await shown(page).locator('.dsl-row').nth(from).locator('.dsl-handle').boundingBox())!
+  const row = shown(page).locator('.dsl-row').nth(from)
+  const box = (await row.locator('.dsl-handle').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty = y) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] })
   await touch('touchStart')
-  await page.waitForTimeout(600)
+  // The long press has taken the row.
+  await expect(row).toHaveClass(/dsl-chosen/)
   for (let i = 1; i <= 24; i++) {
     await touch('touchMove', y + (dy * i) / 24)
     await page.waitForTimeout(30)

@@ -33,7 +33,7 @@ async function loadUpTo(page: Page, index: number, total: number) {
   const body = shown(page).locator('.pw-body')
   for (let n = 20; n - 10 <= index; n += 10) {
     await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
-    await page.waitForTimeout(100)
+    await body.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(rows).toHaveCount(Math.min(n, total))
   }
@@ -132,8 +132,9 @@ test('a web-link activity and an article home-school item are saved, listed and 
   // A seeded article answers its title.
   await addFromFab(page, '美篇')
   await pickCover(page)
+  const titled = page.waitForResponse((r) => /\/api\/common\/getmeipiantitle$/i.test(r.url()))
   await shown(page).getByPlaceholder('点击输入美篇链接').fill('https://mp.pellwin-demo.cn/a/sleep-habits')
-  await page.waitForTimeout(900)
+  await titled
   await expect(shown(page).getByPlaceholder('点击输入文章标题')).toHaveCount(0)
   await shown(page).getByLabel('小一班').check()
   await shown(page).getByRole('button', { name: '保存并发布' }).click()

@@ -17,7 +17,8 @@ const row = (page: Page, title: string) => rows(page).filter({ hasText: title })
 async function scrollToBottom(page: Page) {
   const body = shown(page).locator('.pw-body')
   await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
-  await page.waitForTimeout(100)
+  // The app sees the scroll before the reach: scroll events are handed out before the next frame.
+  await body.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 

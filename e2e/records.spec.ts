@@ -164,6 +164,7 @@ test('uploads: a pending one holds the submit, a failed one says so; the minimal
 })
 
 test('a stored record with script in it shows its text and runs nothing', async ({ page, request }) => {
+  await page.clock.install()
   await records(page)
   const content = '<p onclick="window.pwned=1">点这里</p><img src=x onerror="window.pwned=2"><script>window.pwned=3</script><p>正文</p>'
   const added = await postAs(request, '13900000001', 'education/add', {
@@ -182,7 +183,7 @@ test('a stored record with script in it shows its text and runs nothing', async 
   await expect(body).toContainText('正文')
   await expect(shown(page).locator('video')).toHaveCount(0)
   await body.getByText('点这里').click()
-  await page.waitForTimeout(300)
+  await page.clock.runFor(5_000)
   expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined()
   expect(await body.innerHTML()).not.toMatch(/onclick|onerror|<script/)
   expect(dialogs).toBe(0)

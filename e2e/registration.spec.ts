@@ -116,6 +116,7 @@ test('a new parent registers with a code and the child, and is refused at sign-i
 })
 
 test('a number already registered is refused on the details step, with everything typed kept', async ({ page }) => {
+  await page.clock.install()
   await openStepOne(page, '13700000002')
   const taken = '13800000001'
   await shown(page).getByPlaceholder('请输入手机号').fill(taken)
@@ -129,7 +130,7 @@ test('a number already registered is refused on the details step, with everythin
   await shown(page).getByRole('button', { name: '提交资料' }).click()
   await shown(page).getByRole('dialog').getByRole('button', { name: '确认' }).click()
   await expectToast(page, '该手机号已注册')
-  await page.waitForTimeout(2500) // longer than the move after a success
+  await page.clock.runFor(10_000) // well past the move after a success
   await expect(page).toHaveURL(/pages\/index\/login_information$/)
   await expect(shown(page).locator('input[name=kid_name]')).toHaveValue('周小米')
   await expect(shown(page).locator('input[name=email]')).toHaveValue('zhou.fang@mail.example.cn')

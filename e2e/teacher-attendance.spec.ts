@@ -140,13 +140,15 @@ test('a class picked while the replies are slow shows that class alone, each chi
   await Promise.all(firstLists.map((r) => r.response()))
   expect(await names(page).count()).toBe(0)
   await expect(names(page)).toHaveText(['郑安安', '黄宇航', '陈一诺'], { timeout: 10000 })
-  await page.waitForTimeout(2000)
+  // Every late reply is in, and none of them changed the list.
+  await Promise.all(lists.map((r) => r.response()))
   await expect(names(page)).toHaveText(['郑安安', '黄宇航', '陈一诺'])
   await expect(child(page, '陈一诺').locator('.ro-status')).toHaveText('今日事假')
   await expect(child(page, '郑安安').locator('.ro-status')).toHaveText('未打卡')
 })
 
 test('the month summary of 小二班: this month at once, another month on "查询", nothing later offered', async ({ page }) => {
+  await page.clock.install()
   await signIn(page)
   const t = await today(page)
   await pickClass(page, '小二班')
@@ -184,7 +186,7 @@ test('the month summary of 小二班: this month at once, another month on "查�
   await picker.getByRole('button', { name: '确认' }).click()
   const chosen = before ?? `${Number(year) - 1}-01`
   await expect(shown(page).locator('.mo-pick')).toHaveText(chosen)
-  await page.waitForTimeout(300)
+  await page.clock.runFor(10_000)
   expect(asked).toHaveLength(1)
   await expect(lastRow.locator('td').first()).toHaveText(t.date)
   await shown(page).getByRole('button', { name: '查询' }).click()

@@ -56,6 +56,7 @@ test('a notice with an attachment: downloaded, the buttons change, and the serve
 })
 
 test('a back-office activity with hostile HTML shows its text and picture and runs nothing', async ({ page, request }) => {
+  await page.clock.install()
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -73,7 +74,7 @@ test('a back-office activity with hostile HTML shows its text and picture and ru
   await expect(html.locator('script, iframe, [onerror]')).toHaveCount(0)
   await expect(html.locator('a[href^="javascript"]')).toHaveCount(0)
   await expect(shown(page).getByText('发布人：后台发布')).toBeVisible()
-  await page.waitForTimeout(300)
+  await page.clock.runFor(5_000)
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
   expect(dialogs).toEqual([])
 })
