@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { noisyPicture } from '../server/testPictures'
-import { expectToast, openApp, recordToasts, resetData, shown, signInByPassword, toastsSeen, withRole } from './helpers'
+import { expectToast, recordToasts, resetData, shown, signInAsTeacher, toastsSeen } from './helpers'
 
 const album = (page: Page, name: string) => shown(page).locator(`article.album[data-album="${name}"]`)
 const natural = (img: ReturnType<Page['locator']>) =>
@@ -12,10 +12,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a teacher adds a phone photo to an album: the list shows its small thumbnail, the preview the picture; a broken file is refused', async ({ page }) => {
   await recordToasts(page)
-  await withRole(page, 'teacher')
-  await openApp(page, 'pages/t_page/index/login_index')
-  await signInByPassword(page, '13900000001', 'abc123')
-  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+  await signInAsTeacher(page)
   await shown(page).locator('nav.tabbar').getByRole('button', { name: '更多', exact: true }).click()
   await shown(page).getByRole('button', { name: '我的影集', exact: true }).click()
   await shown(page).locator('.pw-bar-btn', { hasText: '添加' }).click()

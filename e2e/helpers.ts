@@ -113,6 +113,14 @@ export async function signInByPassword(page: Page, number: string, password: str
   await top.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** Signs the teacher in through the sign-in page, as she does every morning, and waits for her home. */
+export async function signInAsTeacher(page: Page, number = '13900000001', password = 'abc123'): Promise<void> {
+  await withRole(page, 'teacher')
+  await openApp(page, 'pages/t_page/index/login_index')
+  await signInByPassword(page, number, password)
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+}
+
 /** A session token of the account with this number, as a verified sign-in opens one. */
 export async function openSession(request: APIRequestContext, username: string): Promise<string> {
   return String(await hook(request, 'openSession', { username }))

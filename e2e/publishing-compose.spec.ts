@@ -1,14 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expectToast, openApp, resetData, shown, signInByPassword, withRole, postAs } from './helpers'
+import { expectToast, postAs, resetData, shown, signInAsTeacher } from './helpers'
 
 const seedFile = (name: string) => readFileSync(new URL(`../server/seed/files/seed/${name}`, import.meta.url))
 
 async function signInTeacher(page: Page) {
-  await withRole(page, 'teacher')
-  await openApp(page, 'pages/t_page/index/login_index')
-  await signInByPassword(page, '13900000001', 'abc123')
-  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+  await signInAsTeacher(page)
 }
 
 /** A photo-like JPEG well over the compression threshold, made by the browser. */

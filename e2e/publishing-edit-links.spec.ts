@@ -1,15 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expectToast, openApp, postAs, recordToasts, resetData, shown, signInByPassword, swipeLeft, toastsSeen, withRole } from './helpers'
+import { expectToast, postAs, recordToasts, resetData, shown, signInAsTeacher, swipeLeft, toastsSeen } from './helpers'
 import { CONTENT } from '../server/seed/contentCases'
 
 const cover = { name: 'cover.png', mimeType: 'image/png', buffer: readFileSync(new URL('../server/seed/files/seed/cover-05.png', import.meta.url)) }
 
 async function signInTeacher(page: Page) {
-  await withRole(page, 'teacher')
-  await openApp(page, 'pages/t_page/index/login_index')
-  await signInByPassword(page, '13900000001', 'abc123')
-  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+  await signInAsTeacher(page)
 }
 
 const tab = (page: Page, name: string) => shown(page).locator('nav.tabbar').getByRole('button', { name, exact: true }).click()

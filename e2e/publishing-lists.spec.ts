@@ -1,12 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, shown, signInByPassword, storage, swipeLeft, withRole } from './helpers'
+import { expectToast, resetData, shown, signInAsTeacher, storage, swipeLeft } from './helpers'
 import { CONTENT } from '../server/seed/contentCases'
 
 async function signInTeacher(page: Page) {
-  await withRole(page, 'teacher')
-  await openApp(page, 'pages/t_page/index/login_index')
-  await signInByPassword(page, '13900000001', 'abc123')
-  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+  await signInAsTeacher(page)
 }
 
 const tabBar = (page: Page) => shown(page).locator('nav.tabbar')

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openApp, resetData, shown, signInByPassword, withRole, postAs } from './helpers'
+import { expectToast, openApp, postAs, resetData, shown, signInAsTeacher } from './helpers'
 
 const media = (name: string, mimeType: string) => ({ name, mimeType, buffer: readFileSync(`server/seed/files/seed/${name}`) })
 const COVER = media('record-cover-1.jpg', 'image/jpeg')
@@ -12,10 +12,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 async function records(page: Page) {
-  await withRole(page, 'teacher')
-  await openApp(page, 'pages/t_page/index/login_index')
-  await signInByPassword(page, '13900000001', 'abc123')
-  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+  await signInAsTeacher(page)
   // No page opens the list: it is reached by its address.
   await openApp(page, 'pages/t_page/main/more/more_kid')
   await expect(shown(page).locator('.pw-title')).toHaveText('家园共育')

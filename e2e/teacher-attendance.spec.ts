@@ -2,17 +2,14 @@
 // correction to a personal leave, a refused add, a class picked while the network is slow, and
 // the month summary.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { expectToast, openApp, resetData, shown, signInByPassword, storage, withRole, postAs } from './helpers'
+import { expectToast, postAs, resetData, shown, signInAsTeacher, storage } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetData(request)
 })
 
 async function signIn(page: Page) {
-  await withRole(page, 'teacher')
-  await openApp(page, 'pages/t_page/index/login_index')
-  await signInByPassword(page, '13900000001', 'abc123')
-  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+  await signInAsTeacher(page)
 }
 
 /** Today in the kindergarten as the page sees it: YYYY-MM-DD, its weekday word and its midnight. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { openApp, recordToasts, resetData, shown, signInByPassword, toastsSeen, withRole } from './helpers'
+import { recordToasts, resetData, shown, signInAsTeacher, toastsSeen } from './helpers'
 
 const seedFile = (name: string) => readFileSync(new URL(`../server/seed/files/seed/${name}`, import.meta.url))
 
@@ -17,10 +17,7 @@ test.beforeEach(async ({ request }) => {
 
 test('an empty picture and a web page named as one are refused; the real picture among them is added', async ({ page }) => {
   await recordToasts(page)
-  await withRole(page, 'teacher')
-  await openApp(page, 'pages/t_page/index/login_index')
-  await signInByPassword(page, '13900000001', 'abc123')
-  await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 8000 })
+  await signInAsTeacher(page)
   await shown(page).locator('nav.tabbar').getByRole('button', { name: '活动通知', exact: true }).click()
   await shown(page).getByRole('tab', { name: '活动' }).click()
   await shown(page).getByRole('button', { name: '添加' }).click()
