@@ -23,8 +23,13 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Tests may poke at replies loosely; the code they test may not.
+    files: ['**/*.test.ts', 'e2e/**', 'src/testing/**', 'server/testing.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

@@ -8,6 +8,7 @@ import { launch } from './app/launch'
 import { registerHomeTabs } from './tabs/registry'
 import { configurePlatform } from './platform/config'
 import { configureDates } from './common/dates'
+import { configureCommon } from './common/config'
 import { initialUrl, listenToHistory, preloadPage, reLaunchUrl, setDirectOpenHandler } from './platform/stack'
 import { parseUrl } from './platform/query'
 import { store } from './store'
@@ -29,6 +30,7 @@ function hideSplash(): void {
 
 async function start(): Promise<void> {
   configurePlatform({ pages: pageList, settings })
+  configureCommon(settings)
   configureDates({ timeZone: settings.timeZone })
   connectSession()
   const app = createApp(App)
