@@ -5,7 +5,7 @@ import viteConfig from './vite.config.ts'
 export default mergeConfig(viteConfig as UserConfig, defineConfig({
   test: {
     environment: 'happy-dom',
-    include: ['build/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'build/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },

@@ -225,10 +225,10 @@ async function pageReport(dir) {
   const first = new Set()
   for (const key of [entryKey, pageKey(ENTRY_PAGE), ...LOADED_AT_START]) closure(key, first)
 
-  // Home tabs are loaded by name through the registry: each is reported as "tab <name>".
-  const registry = readFileSync(join(root, 'src/tabs/registry.ts'), 'utf8')
+  // Home tabs are loaded by name through the app's tab table: each is reported as "tab <name>".
+  const registry = readFileSync(join(root, 'src/app/tabs.ts'), 'utf8')
   const tabs = [...registry.matchAll(/(\w+): \(\) => import\('([^']+)'\)/g)]
-    .map(([, name, from]) => [name, from.replace(/^@\//, 'src/').replace(/^\.\//, 'src/tabs/')])
+    .map(([, name, from]) => [name, from.replace(/^@\//, 'src/').replace(/^\.\//, 'src/app/')])
 
   function addedBy(key) {
     const added = [...closure(key, new Set(), true, first)].filter((f) => !first.has(f))

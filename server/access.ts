@@ -1,6 +1,6 @@
 import type { Body, Ctx, Row } from './crud.ts'
 import { TABLES } from './db.ts'
-import { ACCESS, teacherClasses, parentChildren, type AccessRule, type OwnerCheck, type Term } from './rules.ts'
+import { ACCESS, teacherClasses, type AccessRule, type OwnerCheck, type Term } from './rules.ts'
 import type { AccountKind, Who } from './sessions.ts'
 import { isBlank } from './values.ts'
 
@@ -49,24 +49,11 @@ export function requireOwnAccount(ctx: Ctx, kind: AccountKind, id: unknown): Who
   return who
 }
 
-/** A parent of that child (an approved link of an active account). */
-export function requireParentOf(ctx: Ctx, studentId: unknown): Who {
-  const who = requireRole(ctx, 'parent')
-  if (!parentChildren(ctx.db, who.id).some((c) => c.id === asId(studentId))) throw new Forbidden()
-  return who
-}
-
 /** A teacher of that class. */
 export function requireTeacherOfClass(ctx: Ctx, classId: unknown): Who {
   const who = requireRole(ctx, 'teacher')
   if (!teacherClasses(ctx.db, who.id).includes(asId(classId) ?? NaN)) throw new Forbidden()
   return who
-}
-
-/** A teacher of that child's class. */
-export function requireTeacherOfStudent(ctx: Ctx, studentId: unknown): Who {
-  const row = ctx.db.prepare('SELECT class_id FROM student WHERE id = ?').get(asId(studentId)) as Row | undefined
-  return requireTeacherOfClass(ctx, row?.class_id)
 }
 
 function ruleOf(table: string): AccessRule {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ApiReply as WireReply, PageOfRows as WirePage } from '../src/common/protocol.ts'
+import type { ApiReply as WireReply, PageOfRows as WirePage } from '../contract/protocol.ts'
 import { TABLES, now, type Db, type TableDef } from './db.ts'
 import type { Who } from './sessions.ts'
 import type { Term } from './rules.ts'

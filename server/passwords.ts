@@ -33,4 +33,4 @@ export async function verifyPassword(password: unknown, storedHash: unknown): Pr
 }
 
 // The app's own rules, from the protocol both sides share.
-export { PASSWORD_RULE, PHONE_RULE } from '../src/common/protocol.ts'
+export { PASSWORD_RULE, PHONE_RULE } from '../contract/protocol.ts'

@@ -5,9 +5,12 @@ import './styles.css'
 import { findPage, pageList } from './app/pages'
 import { settings } from './app/settings'
 import { launch } from './app/launch'
-import { registerHomeTabs } from './tabs/registry'
+import { pageFiles } from './app/pageFiles'
+import { homeTabs } from './app/tabs'
+import { configureHomeTabs } from './features/home/tabs'
 import { configurePlatform } from './platform/config'
 import { configureDates } from './common/dates'
+import { configureCommon } from './common/config'
 import { initialUrl, listenToHistory, preloadPage, reLaunchUrl, setDirectOpenHandler } from './platform/stack'
 import { parseUrl } from './platform/query'
 import { store } from './store'
@@ -28,11 +31,12 @@ function hideSplash(): void {
 }
 
 async function start(): Promise<void> {
-  configurePlatform({ pages: pageList, settings })
+  configurePlatform({ pages: pageList, settings, pageFiles })
+  configureCommon(settings)
   configureDates({ timeZone: settings.timeZone })
+  configureHomeTabs(homeTabs)
   connectSession()
   const app = createApp(App)
-  registerHomeTabs(app)
   // Registered by name for every page, fetched with the first page that shows one.
   app.component('switch-control', defineAsyncComponent(() => import('./platform/switchControl')))
   app.mount('#app')

@@ -6,7 +6,7 @@ import {
   type ApiReply, type Handler, type Resource, type Row,
 } from '../crud.ts'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords.ts'
-import { isPassword, isPhone } from '../../src/common/protocol.ts'
+import { isPassword, isPhone } from '../../contract/protocol.ts'
 import { lookupMisses, passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
 import { isStrangerLookup, memberNotTaken } from '../rules.ts'
 import { requireAdd, requireOwnAccount, reveal } from '../access.ts'

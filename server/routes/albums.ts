@@ -1,5 +1,5 @@
 import { eq, fail, getRaw, insertRow, linkedTo, listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
-import { ALBUM_NAME_MAX } from '../../src/common/protocol.ts'
+import { ALBUM_NAME_MAX } from '../../contract/protocol.ts'
 import { body, member, route } from '../schema.ts'
 import { Forbidden, listScope, requireAdd, requireInScope, requireUpdate } from '../access.ts'
 import type { Db } from '../db.ts'

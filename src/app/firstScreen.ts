@@ -3,10 +3,10 @@
 import { parseUrl } from '@/platform/query'
 import { day } from '@/common/dates'
 import { askRecipeEarly } from '@/features/care/api'
-import { HOME_TABS, storedPosition } from '@/features/home/tabs'
+import { HOME_TABS, storedPosition, type TabName } from '@/features/home/tabs'
 import { store, type Role } from '@/store'
 import { read } from '@/store/session'
-import { homeTabs, type TabName } from '@/tabs/registry'
+import { homeTabs } from './tabs'
 import { HOMES } from './pages'
 
 function shownTab(url: string): { role: Role; name: TabName } | null {

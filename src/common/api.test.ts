@@ -120,7 +120,7 @@ describe('request', () => {
     replyWith(200, '{"code":200,"data":{"total":1,"data":[null]}}')
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const onFailure = vi.fn()
-    request('SmsRecords/list', {}, (reply) => reply.data.data[0].end_time, onFailure)
+    request('SmsRecords/list', {}, (reply: any) => reply.data.data[0].end_time, onFailure)
     await settle()
     expect(onFailure).toHaveBeenCalledTimes(1)
     expect(loading.count).toBe(0)

@@ -1,14 +1,14 @@
 // Every exchange with the kindergarten's server goes through here.
-import { settings } from '@/app/settings'
+import { commonSettings as settings } from './config'
 import { post, TransportError, type HttpReply } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import type { ApiReply, PageOfRows } from './protocol'
+import type { ApiReply, PageOfRows } from '@contract/protocol'
 
 // The reply shapes are the server's too: they live in the protocol.
-export type { ApiReply, PageOfRows } from './protocol'
+export type { ApiReply, PageOfRows } from '@contract/protocol'
 
 /** Replies are handed on as the server sent them: the callers test `code` themselves. */
-export type Callback = (reply: any) => void
+export type Callback = (reply: unknown) => void
 
 type Outcome = { ok: true; body: unknown } | { ok: false }
 
@@ -99,7 +99,7 @@ export async function call<T = unknown>(path: string, body: unknown, options: Ca
 /** The overlay text the callback helpers use. */
 export const LOADING_TEXT = '数据加载中'
 
-function deliver(promise: Promise<ApiReply>, callback: Callback, onFailure?: OnFailure): void {
+function deliver(promise: Promise<unknown>, callback: Callback, onFailure?: OnFailure): void {
   promise.then(
     (reply) => {
       try {
@@ -128,7 +128,7 @@ export function request_post(path: string, data: unknown, callback: Callback, on
 }
 
 /** Like `call`, but a body that is not an object reaches the callback as it came (the callers test `code`). */
-async function callRaw(path: string, data: unknown, overlay: string | false, quiet = false): Promise<any> {
+async function callRaw(path: string, data: unknown, overlay: string | false, quiet = false): Promise<unknown> {
   if (overlay) showLoading(overlay)
   let outcome: Outcome
   try {
@@ -155,12 +155,12 @@ export function messageOf(reply: unknown): string {
 }
 
 /** The rows of a code-200 list reply; "" , null, a missing list and any other code all mean none. */
-export function rowsOf<T = Record<string, any>>(reply: unknown): T[] {
+export function rowsOf<T = Record<string, unknown>>(reply: unknown): T[] {
   return codeIs(reply, 200) ? anyRows<T>(reply) : []
 }
 
 /** The rows of a list reply of any code, for lookups that read a list without judging it; "", null and a missing list all mean none. */
-export function anyRows<T = Record<string, any>>(reply: unknown): T[] {
+export function anyRows<T = Record<string, unknown>>(reply: unknown): T[] {
   const page = reply && typeof reply === 'object' ? (reply as ApiReply<PageOfRows<T> | null>).data : undefined
   return page && typeof page === 'object' && Array.isArray(page.data) ? page.data : []
 }
@@ -180,7 +180,7 @@ export function totalOf(reply: unknown): number | null {
 }
 
 /** A bare list in `data` (some lookups answer one), [] otherwise. */
-export function listOf<T = Record<string, any>>(reply: unknown): T[] {
+export function listOf<T = Record<string, unknown>>(reply: unknown): T[] {
   if (!codeIs(reply, 200)) return []
   const data = (reply as ApiReply<unknown> | null)?.data
   return Array.isArray(data) ? (data as T[]) : []

@@ -1,12 +1,9 @@
 // Input rules shared by the sign-in, registration and account pages.
 
-import { isPhone, PHONE_RULE } from './protocol'
+import { isPhone } from '@contract/protocol'
 
 // The phone and password rules are the server's too: they live in the protocol.
-export { isPassword, isPhone, PASSWORD_RULE, PHONE_RULE } from './protocol'
-
-/** The name the pages have used for the phone rule. */
-export const MOBILE_RULE = PHONE_RULE
+export { isPassword, isPhone, PASSWORD_RULE, PHONE_RULE } from '@contract/protocol'
 
 export function isMobile(text: string): boolean {
   return isPhone(text)

@@ -2,7 +2,7 @@
 // show pictures, and nothing more. No scripts, no event attributes, no frames or plug-ins,
 // no forms, no style sheets that could restyle the app, no links but web ones.
 import DOMPurify from 'dompurify'
-import { settings } from '@/app/settings'
+import { commonSettings as settings } from './config'
 
 /** The inline style properties a back-office editor uses for colour, alignment and size. */
 const STYLE_PROPERTIES = new Set([

@@ -1,7 +1,7 @@
 // The file widget of the content viewers: download an attachment (with its progress under the
 // masked overlay), keep it on the device, and open what was kept.
 import { computed, ref } from 'vue'
-import { settings } from '@/app/settings'
+import { commonSettings as settings } from '@/common/config'
 import { downloadFile, openLocal } from '@/platform/files'
 import { hideLoading, loading, showLoading } from '@/platform/ui'
 

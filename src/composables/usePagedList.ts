@@ -24,7 +24,7 @@ export interface PagedListOptions<T> {
   /** The pull-down indicator ends this long after the pull, whatever the reply; unset, when the reload ends. */
   pullDownMs?: number
   /** Reads a reply; the default takes a code-200 page of rows. */
-  read?: (reply: ApiReply<any>) => PageRead<T>
+  read?: (reply: ApiReply) => PageRead<T>
   /** The rows go the moment a reload starts, so a reload that gets no page leaves the list empty. */
   emptyOnReload?: boolean
   /** Rows shown of those a page sent; the end is judged on the rows sent. */
@@ -46,12 +46,12 @@ export interface PagedList<T> {
   more: () => Promise<void>
 }
 
-function readPage<T>(reply: ApiReply<any>): PageRead<T> {
+function readPage<T>(reply: ApiReply): PageRead<T> {
   return { ok: isPageOfRows(reply), rows: rowsOf<T>(reply), total: totalOf(reply) }
 }
 
-export function usePagedList<T = Record<string, any>>(
-  load: (page: number, pageSize: number) => Promise<ApiReply<any>>,
+export function usePagedList<T = Record<string, unknown>>(
+  load: (page: number, pageSize: number) => Promise<ApiReply>,
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
   const pageSize = options.pageSize ?? 10

@@ -1,5 +1,6 @@
 // What the framework is told by the app that runs on it: its pages with their window
-// settings, and a few app-wide values. The framework itself knows no page and no setting.
+// settings and their code, and a few app-wide values. The framework itself knows no page and no setting.
+import type { Component } from 'vue'
 
 export interface NavButton {
   text: string
@@ -45,9 +46,14 @@ export interface PlatformSettings {
   pageBackground: string
 }
 
+/** Each page's code by page path ("pages/main/index"), fetched when the page first opens. */
+export type PageFiles = Readonly<Record<string, () => Promise<{ default: Component }>>>
+
 export interface PlatformConfig {
   pages: readonly PageSettings[]
   settings: PlatformSettings
+  /** Left as they were when absent (a test that swaps only the page table). */
+  pageFiles?: PageFiles
 }
 
 const DEFAULTS: PlatformSettings = {
@@ -61,15 +67,22 @@ const DEFAULTS: PlatformSettings = {
 }
 
 let byPath = new Map<string, PageSettings>()
+let files: PageFiles = {}
 
 /** The settings in force; the defaults until the app hands its own over. */
 export const platformSettings: PlatformSettings = { ...DEFAULTS }
 
 /** Called once by the app before anything opens a page. */
-export function configurePlatform({ pages, settings }: PlatformConfig): void {
+export function configurePlatform({ pages, settings, pageFiles }: PlatformConfig): void {
   byPath = new Map(pages.map((p) => [p.path, p]))
+  if (pageFiles) files = pageFiles
   const { displayName, entryPage, requestTimeout, versionCode, versionName = '', maxLivePages, pageBackground } = settings
   Object.assign(platformSettings, { displayName, entryPage, requestTimeout, versionCode, versionName, maxLivePages, pageBackground })
+}
+
+/** The loader of the page file at this path (no leading "/"), or undefined. */
+export function pageFileOf(path: string): PageFiles[string] | undefined {
+  return Object.hasOwn(files, path) ? files[path] : undefined
 }
 
 /** The listed page at this path (no leading "/", no query), or undefined. */

@@ -53,14 +53,6 @@ export function openURL(url: string): void {
   openExternal(url)
 }
 
-/** A phone call is a tel: link; only the characters a number can hold get through. */
-export function makePhoneCall(phoneNumber: string): boolean {
-  const number = String(phoneNumber).replace(/[^\d+*#]/g, '')
-  if (!number) return false
-  openExternal(`tel:${number}`)
-  return true
-}
-
 /** The back swipe is the browser's; pages that turn it off get the back key instead. */
 export function setSwipeBack(page: PageContext, on: boolean): void {
   page.swipeBack.value = on

@@ -2,13 +2,11 @@
 // history and location. The top page's path and query live in the URL hash, and the
 // browser's back button acts as the back key.
 import { shallowReactive, markRaw, type Component } from 'vue'
-import { findPage, platformSettings as settings, type PagePath } from './config'
+import { findPage, pageFileOf, platformSettings as settings, type PagePath } from './config'
 import { PageContext } from './lifecycle'
 import { showToast } from './ui'
 import { buildUrl, encodeQuery, parseUrl, resolvePath, type Query } from './query'
 import EmptyPage from './EmptyPage.vue'
-
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export type { PagePath }
 
@@ -39,14 +37,6 @@ function serial<T>(step: () => Promise<T>): Promise<T> {
   return run
 }
 
-export function hasPage(path: string): boolean {
-  return !!findPage(path)
-}
-
-export function hasComponent(path: string): boolean {
-  return !!modules[`../${path}.vue`]
-}
-
 type PageLoader = (path: string) => Component | undefined | Promise<Component | undefined>
 let testLoader: PageLoader | null = null
 
@@ -57,14 +47,14 @@ export function setPageLoaderForTests(loader: PageLoader | null): void {
 
 async function loadComponent(path: string): Promise<Component> {
   if (testLoader) return markRaw((await testLoader(path)) ?? EmptyPage)
-  const loader = modules[`../${path}.vue`]
+  const loader = pageFileOf(path)
   return loader ? markRaw((await loader()).default) : EmptyPage
 }
 
 /** Starts fetching a page's code ahead of the move to it (the first page, while the launch runs). */
 export function preloadPage(url: string): void {
   const at = url.indexOf('?')
-  const loader = modules[`../${resolvePath(at < 0 ? url : url.slice(0, at), settings.entryPage)}.vue`]
+  const loader = pageFileOf(resolvePath(at < 0 ? url : url.slice(0, at), settings.entryPage))
   void loader?.().catch(() => undefined)
 }
 

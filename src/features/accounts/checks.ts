@@ -1,5 +1,6 @@
 // The account checks of the start page and of the watchdog: one table per role, two columns.
-import { codeIs, rowsOf } from '@/common/api'
+import { codeIs, rowsOf, type ApiReply } from '@/common/api'
+import { sameId } from '@/common/ids'
 import type { PagePath } from '@/platform/stack'
 import { PAGES } from './pages'
 
@@ -26,10 +27,11 @@ export const TOASTS = {
 
 const STAY: CheckOutcome = { stay: true }
 
-/** Ids travel as numbers or decimal text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== '' && a != null && b !== '' && b != null && String(a) === String(b)
-}
+// The sign-in screens take the id comparison with the checks.
+export { sameId }
+
+/** What the checks read of a reply; any member may be missing or of another type. */
+type Loose = Record<string, unknown> | null | undefined
 
 export function isActive(status: unknown): boolean {
   return Number(status) === 1
@@ -48,14 +50,14 @@ function move(mode: CheckMode, delay: number, toast?: string, toastMs = 2000): C
  * The parent check on a `parentC/getOneParent` reply. A reply that is not code 200 is a
  * server problem, not a missing account: nothing moves.
  */
-export function parentCheck(reply: any, rememberedId: unknown, mode: CheckMode): CheckOutcome {
+export function parentCheck(reply: unknown, rememberedId: unknown, mode: CheckMode): CheckOutcome {
   if (!codeIs(reply, 200)) return STAY
-  const account = reply.data
+  const account = (reply as ApiReply).data as Loose
   if (account == null) return { ...move(mode, 2000), logout: mode === 'start' }
   if (typeof account !== 'object') return STAY
   const state = Number(account.state)
   if (state === 1) {
-    const children = account.studentinfo
+    const children = account.studentinfo as Loose[]
     if (!Array.isArray(children)) return STAY
     if (children.length === 0) return move(mode, 3000)
     if (!children.some((c) => isActive(c?.status))) return move(mode, 3000, TOASTS.allChildrenFrozen, 3000)
@@ -80,10 +82,11 @@ export function parentCheck(reply: any, rememberedId: unknown, mode: CheckMode):
 }
 
 /** The teacher check on a `teacher/list` reply: the account still exists when rows come back. */
-export function teacherCheck(reply: any, mode: CheckMode): CheckOutcome {
-  if (!codeIs(reply, 200) || !reply.data || typeof reply.data !== 'object') return STAY
+export function teacherCheck(reply: unknown, mode: CheckMode): CheckOutcome {
+  const page = codeIs(reply, 200) ? ((reply as ApiReply).data as Loose) : null
+  if (!page || typeof page !== 'object') return STAY
   // Only a list or "" says how many rows there are; a page without its rows says nothing.
-  const rows = reply.data.data
+  const rows = page.data
   if (!Array.isArray(rows) && rows !== '') return STAY
   if (rowsOf(reply).length > 0) {
     return mode === 'start' ? { stay: false, delay: 3000, target: PAGES.teacherHome } : STAY

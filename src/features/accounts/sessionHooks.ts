@@ -3,7 +3,7 @@
 // Beside it, a device token per account number, sent with that number's sign-in calls, proves
 // this phone signed in before: strangers' wrong guesses then never hold it up.
 import { DEVICE_HEADER, setSessionHooks } from '@/common/api'
-import { settings } from '@/app/settings'
+import { platformSettings } from '@/platform/config'
 import { reLaunchUrl } from '@/platform/stack'
 import { store } from '@/store'
 import * as session from '@/store/session'
@@ -47,7 +47,7 @@ export function connectSession(): void {
       store.logout()
       session.signOut()
       // The start page, named by the settings: the page table of the accounts stays out of the first load.
-      void reLaunchUrl(`/${settings.entryPage}`).finally(() => {
+      void reLaunchUrl(`/${platformSettings.entryPage}`).finally(() => {
         leaving = false
       })
     },

@@ -15,10 +15,6 @@ export const WATCHDOG_PERIOD = 300000
 // failures (other pages' watchdogs, late replies) are dropped.
 let movePending = false
 
-export function accountMovePending(): boolean {
-  return movePending
-}
-
 /** Shows the outcome's toast and makes its move after the delay; false when another move is pending. */
 export function carryOut(outcome: CheckOutcome): boolean {
   if (outcome.stay || !outcome.target) return false

@@ -35,10 +35,7 @@ export interface AlbumRow extends AlbumFields {
   time: string
 }
 
-/** Codes and ids travel as numbers or decimal text. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  return a != null && a !== '' && b != null && b !== '' && String(a) === String(b)
-}
+export { sameId as sameCode } from '@/common/ids'
 
 /**
  * A joined URL field as a list: text split at ",", a list as it is; empty entries are no medium,

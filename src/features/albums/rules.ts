@@ -1,5 +1,5 @@
 // The editor's limits and the checks a save passes before anything is sent.
-export { ALBUM_NAME_MAX as NAME_MAX } from '@/common/protocol'
+export { ALBUM_NAME_MAX as NAME_MAX } from '@contract/protocol'
 
 /** Pictures one pick takes; the album itself has no limit. */
 export const PICK_MAX = 20

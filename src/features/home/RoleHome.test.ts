@@ -4,10 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { findPage } from '@/app/pages'
 import { PageContext, providePage } from '@/platform/lifecycle'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { homeTabs, type TabName } from '@/tabs/registry'
+import { homeTabs } from '@/app/tabs'
 import * as ui from '@/platform/ui'
 import RoleHome from './RoleHome.vue'
-import { HOME_TABS } from './tabs'
+import { HOME_TABS, type TabName } from './tabs'
 
 /** Fake tabs that count what the home asks of them, one record per created instance. */
 const made: { name: TabName; calls: string[] }[] = []

@@ -1,6 +1,25 @@
 // The five tabs of each role home, in bar order, and what the home calls on them.
-import type { TabName } from '@/tabs/registry'
+import { markRaw, type Component } from 'vue'
 import type { Role } from '@/store'
+
+export type TabName = 'recipe' | 'attence' | 'activity' | 'health' | 'more' | 'kids' | 'plan' | 'notice' | 'train' | 'morea'
+
+export type TabLoaders = Record<TabName, () => Promise<{ default: Component }>>
+
+// The tabs live in other domains: the app hands their loaders over, so this feature names none.
+let loaders: Partial<TabLoaders> = {}
+
+/** Called once by the app at start; the table is kept as it is, not copied. */
+export function configureHomeTabs(table: TabLoaders): void {
+  loaders = table
+}
+
+/** The homes resolve a tab before placing it, so that its reference reaches the tab itself. */
+export async function resolveTab(name: TabName): Promise<Component> {
+  const load = loaders[name]
+  if (!load) throw new Error(`home tab ${name} was not configured`)
+  return markRaw((await load()).default)
+}
 
 export interface HomeTabEntry {
   name: TabName

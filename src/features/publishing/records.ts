@@ -1,5 +1,6 @@
 // The wire form of the teachers' content records: code tables, save forms in the order the
 // server's older clients always sent them, the list tabs' update bodies and the audit entries.
+import { sameId } from '@/common/ids'
 import type { Id } from '@/store/session'
 
 export const ContentCate = { RichText: 1, Blocks: 2, MeiPianArticle: 3, WebLink: 4 } as const
@@ -59,11 +60,8 @@ export interface ContentRecord {
   [field: string]: unknown
 }
 
-/** Codes travel as numbers or decimal text and compare by value. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false
-  return String(a).trim() === String(b).trim()
-}
+/** Codes compare as text, spaces around them forgiven. */
+export const sameCode = (a: unknown, b: unknown): boolean => sameId(a, b, { trim: true })
 
 // ---- save forms ----
 

@@ -1,12 +1,12 @@
 // The wire between the app and the kindergarten's server, shared by both sides: the app
-// imports it as '@/common/protocol', the stand-in server by its relative path. It imports nothing.
+// imports it as '@contract/protocol', the stand-in server by its relative path. It imports nothing.
 
 /**
  * Every reply: code 200 done, 400 refused (`message` is for the user), others for faults.
  * The real server may send `code` as decimal text and leave out `message`, so readers compare
  * by value (`codeIs`); the stand-in always sends a number and a message.
  */
-export interface ApiReply<T = any> {
+export interface ApiReply<T = unknown> {
   code: number | string
   message?: string
   data: T
@@ -16,7 +16,7 @@ export interface ApiReply<T = any> {
  * One page of a list (`list_rows` rows from `page`, counted from 1): `total` rows in all and
  * this page's rows in `data`. The real server sends "" instead of an empty list.
  */
-export interface PageOfRows<T = Record<string, any>> {
+export interface PageOfRows<T = Record<string, unknown>> {
   total: number
   data: T[] | ''
 }

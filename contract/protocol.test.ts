@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isPassword, isPhone } from './protocol'
-import { isMobile } from './rules'
+import { isMobile } from '@/common/rules'
 
 describe('the shared rules', () => {
   it.each<[unknown, boolean]>([
