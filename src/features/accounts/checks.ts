@@ -28,7 +28,6 @@ export const TOASTS = {
 const STAY: CheckOutcome = { stay: true }
 
 // The sign-in screens take the id comparison with the checks.
-export { sameId }
 
 /** What the checks read of a reply; any member may be missing or of another type. */
 type Loose = Record<string, unknown> | null | undefined

@@ -7,7 +7,8 @@ import { navigateTo, reLaunch } from '@/platform/stack'
 import { store } from '@/store'
 import * as session from '@/store/session'
 import { smsCodes, type LinkedChild, type ParentAccount, type TeacherAccount, type WithPassword } from './api'
-import { isActive, sameId, TOASTS } from './checks'
+import { sameId } from '@/common/ids'
+import { isActive, TOASTS } from './checks'
 import { PAGES } from './pages'
 
 export type { LinkedChild, ParentAccount, TeacherAccount }

@@ -35,7 +35,6 @@ export interface AlbumRow extends AlbumFields {
   time: string
 }
 
-export { sameId as sameCode } from '@/common/ids'
 
 /**
  * A joined URL field as a list: text split at ",", a list as it is; empty entries are no medium,
