@@ -22,11 +22,16 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 /** A new session for the account; the token is returned once and never stored. */
 export function openSession(db: Db, who: Who): string {
+  return newToken(db, 'session', who, SESSION_SECONDS)
+}
+
+/** A random token of the account kept in `table` (session or device) by its hash alone; expired ones go first. */
+function newToken(db: Db, table: 'session' | 'device', who: Who, seconds: number): string {
   const token = randomBytes(32).toString('base64url')
   const t = now()
-  db.prepare('DELETE FROM session WHERE expires <= ?').run(t)
-  db.prepare('INSERT INTO session (token_hash, kind, account_id, create_time, expires) VALUES (?, ?, ?, ?, ?)')
-    .run(digest(token), who.kind, who.id, t, t + SESSION_SECONDS)
+  db.prepare(`DELETE FROM ${table} WHERE expires <= ?`).run(t)
+  db.prepare(`INSERT INTO ${table} (token_hash, kind, account_id, create_time, expires) VALUES (?, ?, ?, ?, ?)`)
+    .run(digest(token), who.kind, who.id, t, t + seconds)
   return token
 }
 
@@ -84,11 +89,7 @@ export const DEVICE_SECONDS = 365 * 86400
 const DEVICES_PER_ACCOUNT = 20
 
 export function openDevice(db: Db, who: Who): string {
-  const token = randomBytes(32).toString('base64url')
-  const t = now()
-  db.prepare('DELETE FROM device WHERE expires <= ?').run(t)
-  db.prepare('INSERT INTO device (token_hash, kind, account_id, create_time, expires) VALUES (?, ?, ?, ?, ?)')
-    .run(digest(token), who.kind, who.id, t, t + DEVICE_SECONDS)
+  const token = newToken(db, 'device', who, DEVICE_SECONDS)
   db.prepare(`DELETE FROM device WHERE kind = ? AND account_id = ? AND token_hash NOT IN (
       SELECT token_hash FROM device WHERE kind = ? AND account_id = ? ORDER BY create_time DESC, rowid DESC LIMIT ?)`)
     .run(who.kind, who.id, who.kind, who.id, DEVICES_PER_ACCOUNT)
