@@ -70,9 +70,10 @@ for (const role of ['parent', 'teacher'] as const) {
     expect(await storage(page, 'uerInfo')).toBeNull()
     expect(await storage(page, 'role')).toBe(role)
     expect(await storage(page, 'index')).toBe(0)
-    // Nothing of the account is left for the next person on the phone: only the role and the positions.
+    // Nothing of the account is left for the next person on the phone: only the role, the positions
+    // and the device tokens (they prove the phone, not a sign-in).
     const left = await page.evaluate(() => Object.keys(localStorage).sort())
-    expect(left.filter((k) => !['index', 'current', 'plan_current'].includes(k))).toEqual(['role'])
+    expect(left.filter((k) => !['index', 'current', 'plan_current', 'device_tokens'].includes(k))).toEqual(['role'])
 
     // The home is gone from the stack: the back key only asks to quit.
     await page.goBack()
