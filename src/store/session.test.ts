@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync } from '@/platform/storage'
-import { deviceToken, keepDeviceToken, read, readText, signIn, signOut, write } from './session'
+import { currentChild, currentClass, deviceToken, keepDeviceToken, read, readText, signIn, signOut, write } from './session'
 
 const stored = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)]))
 
@@ -32,5 +32,22 @@ describe('session', () => {
     expect(Object.keys(stored().device_tokens)).toHaveLength(10)
     expect(['13800000001', '13800000002', '13800000005', '138000000011'].map(deviceToken)).toEqual(['', 'dev-2', 'dev-5b', 'dev-11'])
     expect(deviceToken('toString')).toBe('')
+  })
+
+  it.each([
+    ['the first of two entries with the id', 7, 'first'],
+    ['an id stored as text', '7', 'first'],
+    ['no stored id', '', undefined],
+    ['an id no child has', 8, undefined],
+  ])('the current child: %s', (_, id, expected) => {
+    write('studentinfo', [{ id: '', name: 'none', status: 1 }, { id: 7, name: 'first', status: 1 }, { id: 7, name: 'second', status: 1 }])
+    if (id !== '') write('student_id', id)
+    expect(currentChild()?.name).toBe(expected)
+  })
+
+  it('the current class is the stored one among the classes', () => {
+    write('classinfo', [{ id: 3, name: '小一班' }, { id: 4, name: '小二班' }])
+    write('class_id', '4')
+    expect(currentClass()?.name).toBe('小二班')
   })
 })

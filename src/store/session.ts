@@ -1,5 +1,6 @@
 // The only reader and writer of the stored sign-in keys. Names and JSON forms are the ones
 // every earlier version of the app wrote, so an installed app keeps its sign-in.
+import { sameId } from '@/common/ids'
 import { getStorage, getStorageSync, removeStorage, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
 
 export type Role = 'parent' | 'teacher'
@@ -197,21 +198,50 @@ export function keepDeviceToken(number: string, token: string): void {
   write('device_tokens', Object.fromEntries([...kept, [number, token]]))
 }
 
-/** The parent's current child as stored, or undefined. */
+// The current child and class: pages and features ask here, never the stored keys.
+
+/** The stored id of the parent's current child, "" for none (it may name no listed child). */
+export function currentChildId(): Id | '' {
+  return read('student_id')
+}
+
+/**
+ * The parent's current child among the stored children, or undefined. Where several share the
+ * id the first counts, as at the sign-in.
+ */
 export function currentChild(): LinkedChild | undefined {
-  const id = read('student_id')
-  return readList('studentinfo').find((c) => String(c.id) === String(id))
+  const id = currentChildId()
+  return readList('studentinfo').find((c) => sameId(c.id, id))
 }
 
 /** Switches the parent's current child (the child switch). */
 export function setCurrentChild(child: LinkedChild, all?: LinkedChild[]): void {
-  if (all) write('studentinfo', all)
+  if (all) keepChildren(all)
   write('student_id', child.id)
   write('class_id', child.class_id ?? '')
 }
 
+/** The parent's children as the server last listed them. */
+export function keepChildren(children: LinkedChild[]): void {
+  write('studentinfo', children)
+}
+
+/** The stored id of the current class (the teacher's chosen one, the parent's child's), "" for none. */
+export function currentClassId(): Id | '' {
+  return read('class_id')
+}
+
 /** The teacher's chosen class as stored, or undefined. */
 export function currentClass(): ClassInfo | undefined {
-  const id = read('class_id')
-  return readList('classinfo').find((c) => String(c.id) === String(id))
+  const id = currentClassId()
+  return readList('classinfo').find((c) => sameId(c.id, id))
+}
+
+export function setCurrentClass(id: Id | ''): void {
+  write('class_id', id)
+}
+
+/** The teacher's classes as the server last listed them. */
+export function keepClasses(classes: ClassInfo[]): void {
+  write('classinfo', classes)
 }

@@ -120,7 +120,7 @@ export function parentAccountDecision(account: ParentAccount, way: SignInWay, la
     return true
   }
   if (!children.some((c) => isActive(c.status))) return toast('当前账号下所有宝贝均无法登录，请联系教师咨询', 3000), false
-  const rememberedId = session.read('student_id')
+  const rememberedId = session.currentChildId()
   const choice = chooseSignInChild(children, rememberedId)
   if (choice.kind === 'frozen') {
     toast(TOASTS.childFrozen, way === 'password' ? 2000 : 3000)

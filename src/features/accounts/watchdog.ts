@@ -62,7 +62,7 @@ export function useAccountWatchdog(role: Role, period: number = WATCHDOG_PERIOD)
     stop()
     if (!store.state.hasLogin) return
     const username = session.readText('username')
-    const rememberedId = role === 'parent' ? session.read('student_id') : ''
+    const rememberedId = role === 'parent' ? session.currentChildId() : ''
     timer = setInterval(() => {
       if (!store.state.hasLogin) return stop()
       void lookUpAccount(role, username).then((reply) => {

@@ -90,6 +90,21 @@ describe('the month tab', () => {
     expect(JSON.parse(String(api.calls.find(([p]) => p === 'work/add')![1]))).toMatchObject({ headmaster: '王芳' })
   })
 
+  it('with two stored entries for the current child, the record names the first, as the sign-in chose it', async () => {
+    setStorageSync('studentinfo', [
+      { id: 7, name: '刘子涵', class_id: 3, class_name: '小一班', relation: '父亲', status: 1 },
+      { id: 7, name: '刘子涵', class_id: 3, class_name: '小一班', relation: '母亲', status: 1 },
+    ])
+    api.replies['work/list'] = page([])
+    api.replies['work/add'] = ok(3)
+    const w = await mountTab()
+    await cell(w, '2024-03-05').trigger('click')
+    await w.find('[aria-label="幼儿体温"]').setValue('36.5')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(JSON.parse(String(api.calls.find(([p]) => p === 'work/add')![1]))).toMatchObject({ create_name: '刘子涵父亲' })
+  })
+
   it('a failed list keeps the counters and marks no missed day; today\'s line follows each load', async () => {
     api.replies['work/list'] = page([{ id: 1, day_time: day('2024-03-01'), state: '1' }])
     const w = await mountTab()

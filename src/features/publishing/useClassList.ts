@@ -2,7 +2,7 @@
 // session's class, ten rows at a time, other teachers' unpublished rows left out. The session
 // is read again at every load, so a class switched meanwhile is the one asked for.
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
-import { read, type Id } from '@/store/session'
+import { currentClassId, read, type Id } from '@/store/session'
 import { listClassContent } from './api'
 import type { ContentKind } from './kinds'
 import type { ContentRecord } from './records'
@@ -18,10 +18,10 @@ export interface ClassList {
 
 export function useClassList(kind: ContentKind): ClassList {
   let teacherId: Id | '' = read('user_id')
-  let classId: Id | '' = read('class_id')
+  let classId: Id | '' = currentClassId()
   const readSession = () => {
     teacherId = read('user_id')
-    classId = read('class_id')
+    classId = currentClassId()
   }
   const list = usePagedList<ContentRecord>((page, size) => listClassContent(kind, page, size, classId), {
     pageHooks: false,

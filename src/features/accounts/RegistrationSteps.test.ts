@@ -10,9 +10,9 @@ import { navigateTo, reLaunch } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
 import { mountPage } from '@/testing/page'
 import { api } from '@/testing/scriptedApi'
-import { clearHandOver, setHandOver, takeHandOver } from '@/features/accounts/registration'
-import AccountStep from './login_code.vue'
-import DetailsStep from './login_information.vue'
+import { clearHandOver, setHandOver, takeHandOver } from './registration'
+import AccountStep from './RegistrationAccountStep.vue'
+import DetailsStep from './RegistrationDetailsStep.vue'
 
 const ok = (data: unknown) => ({ code: 200, message: '', data })
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t.title)

@@ -15,8 +15,8 @@ import { showToast } from '@/platform/ui'
 import { mountPage } from '@/testing/page'
 import { api } from '@/testing/scriptedApi'
 import type { Query } from '@/platform/query'
-import { clearPendingSignIn, parentAccountDecision } from '@/features/accounts/signin'
-import AddChild from './more_change.vue'
+import { clearPendingSignIn, parentAccountDecision } from './signin'
+import AddChild from './AddChildPage.vue'
 
 const ok = (rows: unknown[] | '') => ({ code: 200, message: '', data: { total: rows.length, data: rows } })
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t.title)

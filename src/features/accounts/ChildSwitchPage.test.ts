@@ -14,7 +14,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { mountPage } from '@/testing/page'
 import { api } from '@/testing/scriptedApi'
 import type { Query } from '@/platform/query'
-import Switch from './more_change_bady.vue'
+import Switch from './ChildSwitchPage.vue'
 
 const CHILDREN = [
   { id: 7, name: '刘子涵', class_id: 3, class_name: '小一班', image_url: '/k7.jpg', status: 1 },
