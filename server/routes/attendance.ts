@@ -9,6 +9,7 @@ import { countOf } from '../counts.ts'
 import { BadRequest } from '../errors.ts'
 import { dateOf, dayRange, midnightOf, weekdayOf, ymdText } from '../calendar.ts'
 import { listScope, requireAdd, requireInScope, requireReadable, requireTeacherOfClass, requireUpdate } from '../access.ts'
+import { endpoints } from '../endpoints.ts'
 
 export const SECOND_RECORD = '该幼儿当天已有考勤记录'
 
@@ -256,3 +257,5 @@ export const attendanceTestHooks: Record<string, Handler> = {
     return ok(null)
   }),
 }
+
+export const attendanceRoutes = endpoints(attendanceHandlers)
