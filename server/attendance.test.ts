@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { midnightOf } from './routes/attendance.ts'
+import { midnightOf } from './calendar.ts'
 import { testServer, type TestServer } from './testing.ts'
 
 let s: TestServer

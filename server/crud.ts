@@ -316,17 +316,30 @@ const ACTION_NAMES: Record<GenericAction, string[]> = {
 
 export const routeKey = (controller: string, action: string): string => `${controller}/${action}`.toLowerCase()
 
-/** Puts the generic operations of every resource into the handler table, leaving hand-written ones in place. */
-export function registerResources(handlers: Map<string, Handler>, resources: Resource[]): void {
+/** The generic operations of every resource by their paths ('notice/list'), the first of a name kept. */
+export function resourceHandlers(resources: Resource[]): Record<string, Handler> {
+  const out: Record<string, Handler> = {}
+  const seen = new Set<string>()
   for (const res of resources) {
     tableDef(res.table)
     for (const action of res.actions ?? ALL_ACTIONS) {
       for (const controller of res.controllers) {
         for (const name of ACTION_NAMES[action]) {
           const key = routeKey(controller, name)
-          if (!handlers.has(key)) handlers.set(key, (ctx) => generic[action](res, ctx))
+          if (seen.has(key)) continue
+          seen.add(key)
+          out[`${controller}/${name}`] = (ctx) => generic[action](res, ctx)
         }
       }
     }
+  }
+  return out
+}
+
+/** Puts the generic operations of every resource into the handler table, leaving hand-written ones in place. */
+export function registerResources(handlers: Map<string, Handler>, resources: Resource[]): void {
+  for (const [path, h] of Object.entries(resourceHandlers(resources))) {
+    const key = routeKey(...(path.split('/') as [string, string]))
+    if (!handlers.has(key)) handlers.set(key, h)
   }
 }

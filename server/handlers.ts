@@ -9,7 +9,7 @@ import { readingHandlers } from './routes/reading.ts'
 import { schoolHandlers } from './routes/school.ts'
 import { testHookHandlers } from './routes/testhooks.ts'
 
-/** Every endpoint's handler by its route key; the reader threads build the same table. */
+/** Every endpoint's handler by its route key, for the reader threads, which run them without a router. */
 export function handlerTable(smsOut: SmsOut, testHooks: boolean): Map<string, Handler> {
   const handlers = new Map<string, Handler>()
   const add = (table: Record<string, Handler>) => {

@@ -62,12 +62,14 @@ describe('headers', () => {
       'content-disposition': `attachment; filename="holiday-notes.txt"; filename*=UTF-8''holiday-notes.txt`,
     })
     expect(picture.headers).toMatchObject({ ...FILE, 'content-disposition': expect.stringMatching(/^inline; filename="cover-01.png"/) })
+    // The router matches in any case: whatever /FILES/ answers is as sandboxed.
+    expect((await s.app.inject('/FILES/seed/holiday-notes.txt')).headers).toMatchObject(FILE)
   })
 })
 
 describe('calls from other origins', () => {
-  const list = (origin?: string, method: 'POST' | 'OPTIONS' = 'POST', headers: Record<string, string> = {}) => s.app.inject({
-    method, url: '/api/notice/list',
+  const list = (origin?: string, method: 'POST' | 'OPTIONS' = 'POST', headers: Record<string, string> = {}, url = '/api/notice/list') => s.app.inject({
+    method, url,
     headers: {
       ...(method === 'POST' ? { 'content-type': 'application/json', authorization: `Bearer ${s.tokenOf('13900000001')}` } : {}),
       ...(origin ? { origin } : {}), ...headers,
@@ -82,6 +84,8 @@ describe('calls from other origins', () => {
     expect(foreign.json()).toEqual({ code: 403, message: expect.any(String), data: null })
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
     expect((await list('https://evil.example.cn', 'OPTIONS')).statusCode).toBe(403)
+    // Endpoints answer in any case; so does the check.
+    expect((await list('https://evil.example.cn', 'POST', {}, '/API/Notice/List')).statusCode).toBe(403)
 
     for (const origin of [undefined, 'http://localhost']) {
       const own = await list(origin)

@@ -112,13 +112,15 @@ export function securityHeaders(app: FastifyInstance, opts: HeaderOptions): void
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     const path = req.url.split('?')[0]
-    if (path.startsWith('/files/')) {
+    // The router matches paths in any case, so the areas are told apart in any case too.
+    const area = path.slice(0, 7).toLowerCase()
+    if (area.startsWith('/files/')) {
       // A stored file opened as a page has no origin, no scripts, no forms, and no other site frames it.
       reply.header('Content-Security-Policy', "sandbox; frame-ancestors 'none'")
       reply.header('X-Frame-Options', 'DENY')
       return
     }
-    if (path.startsWith('/api/')) {
+    if (area.startsWith('/api/')) {
       reply.header('X-Frame-Options', 'DENY')
       // JSON is never a page: no policy to build, and no look at the app's files on every call.
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")

@@ -76,6 +76,17 @@ describe('requests', () => {
     const lower = await s.as(TEACHER)('education/list', { list_rows: 10, page: 1, isdelete: 2 })
     expect(lower.body.data.data.map((r: { id: number }) => r.id)).toContain(id)
   })
+
+  // The session is asked first, then the body, then whether the caller may touch that account.
+  it.each<[string, string | undefined, object, number, string]>([
+    ['no session and a bad body', undefined, { id: true }, 401, '请先登录'],
+    ['a session and a bad body', '13800000001', { id: true }, 400, '参数 id 有误：应为整数'],
+    ['a session and another account', '13800000001', { id: 9999, mobile: '13700000001', oldmobile: '13800000001' }, 403, '没有权限进行此操作'],
+  ])('refuses %s in that order', async (_name, as, payload, status, message) => {
+    s = testServer()
+    const r = await s.api('ParentC/changeMobile', payload, undefined, as)
+    expect([r.status, r.body]).toEqual([status, { code: status, message, data: null }])
+  })
 })
 
 describe('generic controllers', () => {

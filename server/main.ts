@@ -5,20 +5,23 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { acceptJsonBodies } from './bodies.ts'
-import { fail, Refusal, routeKey, type Body } from './crud.ts'
 import { BUSY_TIMEOUT_MS, isEmpty, openDb } from './db.ts'
-import { handlerTable, READER_LISTS } from './handlers.ts'
+import { READER_LISTS } from './handlers.ts'
+import { apiFrame, VALIDATION, type EndpointOptions } from './endpoints.ts'
 import { defaultReaders, startReaders } from './readers.ts'
-import type { Route } from './schema.ts'
-import { notFound, protocolError, protocolReply } from './errors.ts'
+import { notFound } from './errors.ts'
 import { fileHeaders, originList, securityHeaders } from './headers.ts'
-import { appFileHeaders, COMPRESSED, compressAnswers, storedFileCache } from './caching.ts'
-import { guardStrangerLookups, type SmsOut } from './routes/accounts.ts'
-import { MAX_UPLOAD_BYTES, uploadHandlers } from './routes/files.ts'
+import { appFileHeaders, compressAnswers, storedFileCache } from './caching.ts'
+import { accountRoutes, type SmsOut } from './routes/accounts.ts'
+import { albumRoutes } from './routes/albums.ts'
+import { attendanceRoutes } from './routes/attendance.ts'
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/files.ts'
+import { publishingRoutes } from './routes/publishing.ts'
+import { readingRoutes } from './routes/reading.ts'
+import { resourceRoutes } from './routes/resources.ts'
+import { schoolRoutes } from './routes/school.ts'
+import { testHookRoutes } from './routes/testhooks.ts'
 import { seed } from './seed.ts'
-import { Forbidden, Unauthorized, SIGN_IN_FIRST } from './access.ts'
-import { isPublic } from './rules.ts'
-import { bearerOf, sessionOf } from './sessions.ts'
 import { SEED_FILES_DIR } from './seed/content.ts'
 import { limitConnections, transportOptions, type TransportOptions } from './transport.ts'
 
@@ -52,7 +55,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const db = openDb(opts.dbFile, { busyTimeoutMs: opts.busyTimeoutMs })
   if (isEmpty(db)) seed(db, opts.seedPassword)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, ...transportOptions(opts) })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, ...transportOptions(opts), ...VALIDATION })
   app.addHook('onClose', async () => { db.close() })
   // For the tests' helpers (server/testing.ts), which open sessions directly.
   app.decorate('standinDb', db)
@@ -64,52 +67,26 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     contentOrigins: opts.contentOrigins ?? originList(process.env.CONTENT_ORIGINS),
   })
 
-  const handlers = handlerTable(opts.smsOut ?? ((line) => console.log(line)), opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1')
-  guardStrangerLookups(handlers)
   const readerCount = opts.dbFile === ':memory:' ? 0 : opts.readers ?? defaultReaders()
   const readers = readerCount > 0 ? startReaders(opts.dbFile, readerCount, opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS) : null
   if (readers) app.addHook('onClose', () => readers.close())
-  const uploadKeys = new Set(Object.keys(uploadHandlers).map((p) => p.toLowerCase()))
 
   acceptJsonBodies(app)
   compressAnswers(app)
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 } })
 
-  app.setErrorHandler(protocolError)
   app.setNotFoundHandler(notFound)
-  app.route({
-    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], url: '/api/*',
-    handler: (_req, reply) => reply.code(405).header('Allow', 'POST').send(protocolReply(405, '接口只接受 POST 请求')),
-  })
-
-  // Added once the plugins above have loaded, so its answers go through the compression.
-  app.after(() => app.post<{ Params: { controller: string; action: string } }>('/api/:controller/:action', COMPRESSED, async (req, reply) => {
-    const { controller, action } = req.params
-    const key = routeKey(controller, action)
-    const handler = handlers.get(key)
-    if (!handler) return reply.code(404).send({ code: 404, message: `没有这个接口：${`${controller}/${action}`.slice(0, 80)}`, data: null })
-    if (req.isMultipart() !== uploadKeys.has(key)) {
-      return reply.code(400).send({ code: 400, message: uploadKeys.has(key) ? '请用 multipart/form-data 上传文件' : '此接口不接受文件', data: null })
-    }
-    const who = sessionOf(db, bearerOf(req))
-    if (!who && !isPublic(key)) return reply.code(401).send({ code: 401, message: SIGN_IN_FIRST, data: null })
-    const ctx = { db, body: (req.body ?? {}) as Body, req, reply, filesDir, who }
-    try {
-      if (readers && READER_LISTS.has(key)) {
-        const refused = (handler as Partial<Route>).refuse?.(ctx)
-        if (refused) return refused
-        // The reply is ready JSON text; a refusal thrown there is rethrown here as its own kind.
-        return reply.type('application/json; charset=utf-8').send(await readers.run({ key, body: ctx.body, who }))
-      }
-      return await handler(ctx)
-    } catch (e) {
-      if (e instanceof Refusal) return fail(e.message)
-      if (e instanceof Unauthorized) return reply.code(401).send({ code: 401, message: e.message, data: null })
-      if (e instanceof Forbidden) return reply.code(403).send({ code: 403, message: e.message, data: null })
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已被使用')
-      throw e
-    }
-  }))
+  apiFrame(app)
+  // Each domain adds its endpoints; the hand-written ones first, so they win over a generic one of the same name.
+  const endpoints: EndpointOptions = {
+    db, filesDir, smsOut: opts.smsOut ?? ((line) => console.log(line)), readers, offThread: READER_LISTS, taken: new Set(),
+  }
+  const testHooks = opts.testHooks ?? process.env.STANDIN_TEST_HOOKS === '1'
+  for (const routes of [accountRoutes, schoolRoutes, publishingRoutes, attendanceRoutes, albumRoutes, uploadRoutes, readingRoutes]) {
+    app.register(routes, endpoints)
+  }
+  if (testHooks) app.register(testHookRoutes, endpoints)
+  app.register(resourceRoutes, endpoints)
 
   app.register(fastifyStatic, {
     // The demo content's pictures and attachments are served beside the uploads.

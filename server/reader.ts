@@ -5,7 +5,6 @@ import type { Ctx } from './crud.ts'
 import { handlerTable } from './handlers.ts'
 import type { ReaderAnswer, ReaderJob } from './readers.ts'
 import { thrownError } from './readers.ts'
-import type { Route } from './schema.ts'
 
 const { dbFile, busyTimeoutMs } = workerData as { dbFile: string; busyTimeoutMs: number }
 const db = new Database(dbFile, { readonly: true, fileMustExist: true })
@@ -18,10 +17,9 @@ parentPort!.on('message', async ({ id, key, body, who }: ReaderJob & { id: numbe
   try {
     const handler = handlers.get(key)
     if (!handler) throw new Error(`no handler ${key}`)
-    const run = (handler as Partial<Route>).inner ?? handler
     // Lists read neither the request nor the reply.
     const ctx = { db, body, who, filesDir: '', req: undefined, reply: undefined } as unknown as Ctx
-    answer = { id, text: JSON.stringify(await run(ctx)) }
+    answer = { id, text: JSON.stringify(await handler(ctx)) }
   } catch (e) {
     answer = { id, error: thrownError(e) }
   }

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import Fastify from 'fastify'
 import type { Ctx, Handler } from './crud.ts'
+import { endpointError, VALIDATION } from './endpoints.ts'
 import { accountHandlers } from './routes/accounts.ts'
 import { albumHandlers } from './routes/albums.ts'
 import { attendanceHandlers } from './routes/attendance.ts'
@@ -84,22 +86,27 @@ describe('request schemas', () => {
 })
 
 describe('route', () => {
-  const run = (r: Route, b: unknown) => {
-    const reply = { code: vi.fn() }
-    return { out: r({ body: b, reply } as unknown as Ctx), status: reply.code.mock.calls[0]?.[0] }
+  // The route's schema as its endpoint checks it: fastify's validation with the server's options.
+  const run = async (r: Route, b: unknown) => {
+    const app = Fastify(VALIDATION)
+    app.setErrorHandler(endpointError)
+    app.post('/check', { schema: { body: r.schema } }, (req) => r({ body: req.body } as Ctx))
+    const res = await app.inject({ method: 'POST', url: '/check', payload: b as object })
+    await app.close()
+    return { out: res.json(), status: res.statusCode }
   }
 
   it.each<[string, unknown, string]>([
     ['a missing required member', { page: 1 }, '缺少参数 id'],
     ['a wrong type', { id: 'x', page: 1 }, '参数 id 有误：应为整数'],
     ['a wrong member inside a member', { id: 1, filter: { class_id: {} } }, '参数 filter.class_id 有误：应为整数'],
-  ])('answers %s before the handler runs', (_name, b, message) => {
+  ])('answers %s before the handler runs', async (_name, b, message) => {
     const handler = vi.fn(() => ({ code: 200, message: '', data: null }))
     const r = route({
       type: 'object', required: ['id'],
       properties: { id: member.int, page: member.int, filter: body({ class_id: member.int }) },
     }, handler)
-    expect(run(r, b)).toEqual({ out: { code: 400, message, data: null }, status: 400 })
+    expect(await run(r, b)).toEqual({ out: { code: 400, message, data: null }, status: 400 })
     expect(handler).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,5 @@
-import Ajv, { type ErrorObject, type SchemaObject } from 'ajv'
-import { fail, type ApiReply, type Ctx, type Handler } from './crud.ts'
-import { checkBody } from './values.ts'
+import type { ErrorObject, SchemaObject } from 'ajv'
+import type { Handler } from './crud.ts'
 
 /** A request body's JSON schema, as fastify takes one for `schema.body`. */
 export type BodySchema = {
@@ -9,14 +8,8 @@ export type BodySchema = {
   required?: string[]
 }
 
-/** A hand-written handler that checks its body against `schema` before it runs. */
-export type Route = Handler & {
-  readonly schema: BodySchema
-  /** The refusal of a body that breaks the schema, or null: the check alone, for a handler run elsewhere. */
-  readonly refuse: (ctx: Ctx) => ApiReply | null
-  /** The handler behind the check. */
-  readonly inner: Handler
-}
+/** A hand-written handler with the schema its route checks the body against before it runs. */
+export type Route = Handler & { readonly schema: BodySchema }
 
 /**
  * Member schemas the requests share. The app sends numbers as decimal text and ids as either,
@@ -48,8 +41,6 @@ export function body(properties: Record<string, SchemaObject>, required: string[
   return required.length ? { type: 'object', properties, required } : { type: 'object', properties }
 }
 
-const ajv = new Ajv({ allErrors: false, verbose: true, allowUnionTypes: true, coerceTypes: false, useDefaults: false })
-
 const memberName = (pointer: string): string =>
   pointer.split('/').slice(1).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~')).join('.')
 
@@ -64,23 +55,13 @@ export function refusal(error: ErrorObject | undefined): string {
 }
 
 /**
- * Attaches a request schema to a hand-written handler. A body that breaks it, or holds a text
- * that cannot be stored (too long for its member, a NUL, half a surrogate pair), is answered
- * HTTP 400 `{code: 400, message, data: null}`, the message naming the member, and the handler
- * does not run. The schema is compiled once, here, when the route table is built.
+ * Attaches a request schema to a hand-written handler. Its route (endpoints.ts) answers a body that
+ * breaks it, or holds a text that cannot be stored (too long for its member, a NUL, half a surrogate
+ * pair), with HTTP 400 `{code: 400, message, data: null}`, the message naming the member, and the
+ * handler does not run.
  */
 export function route(schema: BodySchema, handler: Handler): Route {
-  const valid = ajv.compile(schema)
-  const refuse = (ctx: Ctx): ApiReply | null => {
-    if (valid(ctx.body)) {
-      checkBody(ctx.body)
-      return null
-    }
-    ctx.reply.code(400)
-    return fail(refusal(valid.errors?.[0] ?? undefined))
-  }
-  const checked = (ctx: Ctx) => refuse(ctx) ?? handler(ctx)
-  return Object.assign(checked, { schema, refuse, inner: handler })
+  return Object.assign((ctx: Parameters<Handler>[0]) => handler(ctx), { schema })
 }
 
 /** A route that reads no body members (uploads read their file, a reset reads nothing). */

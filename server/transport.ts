@@ -26,8 +26,8 @@ export function transportOptions(opts: TransportOptions): FastifyServerOptions {
     requestTimeout: Math.max(REQUEST_TIMEOUT_MS, stall),
     keepAliveTimeout: Math.min(KEEP_ALIVE_MS, stall),
     maxRequestsPerSocket: 1000,
-    // A controller or action name longer than this is answered 414.
-    routerOptions: { maxParamLength: 200 },
+    // Endpoints answer to their names in any case; a controller or action name longer than this is answered 414.
+    routerOptions: { maxParamLength: 200, caseSensitive: false },
     frameworkErrors: (err, req, reply) => protocolError(err, req, reply),
     clientErrorHandler: clientError,
   }

@@ -3,15 +3,15 @@ import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import {
   fail, getRaw, insertRow, listRows, ok, presentAll, Refusal, toInt,
-  type ApiReply, type Handler, type Resource, type Row,
+  type Handler, type Resource, type Row,
 } from '../crud.ts'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { isPassword, isPhone } from '../../contract/protocol.ts'
-import { lookupMisses, passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
-import { isStrangerLookup, memberNotTaken } from '../rules.ts'
+import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
 import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
 import { deviceOf, deviceOfNumber, grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
 import { body, member, route } from '../schema.ts'
+import { endpoints } from '../endpoints.ts'
 import { extraValue, trimmedText as text } from '../values.ts'
 import { GRADE_WORD } from '../seed.ts'
 import { className, liveStudent } from './school.ts'
@@ -260,40 +260,6 @@ function changeMobile(table: 'parent' | 'teacher'): Handler {
   }
 }
 
-/** The lookups whose misses count as a caller's guesses; SMS codes count on their own (`smsGuesses`). */
-const countsMisses = (routeKey: string): boolean => routeKey !== 'smsrecords/list'
-
-/** A lookup that found nobody: no account, or an empty page. */
-function missed(answer: ApiReply): boolean {
-  if (answer.code !== 200) return false
-  const data = answer.data as { total?: unknown } | null
-  return data === null || (typeof data === 'object' && Number(data.total) === 0)
-}
-
-/**
- * A lookup without a session takes only the members its pages send (rules.ts), and each one that
- * finds nobody counts against the caller's address, so names and numbers are not tried in bulk.
- */
-export function guardStrangerLookups(handlers: Map<string, Handler>): void {
-  for (const [routeKey, handler] of handlers) {
-    if (!isStrangerLookup(routeKey)) continue
-    handlers.set(routeKey, async (ctx) => {
-      if (ctx.who) return handler(ctx)
-      const extra = memberNotTaken(routeKey, ctx.body)
-      if (extra !== undefined) {
-        ctx.reply.code(400)
-        return fail(`参数 ${extra.slice(0, 40)} 有误：未登录时不接受此参数`)
-      }
-      const caller = ctx.req.ip
-      const t = now()
-      if (countsMisses(routeKey) && lookupMisses.wait(caller, t) > 0) return fail(TOO_MANY)
-      const answer = await handler(ctx)
-      if (countsMisses(routeKey) && missed(answer)) lookupMisses.fail(caller, t)
-      return answer
-    })
-  }
-}
-
 const { text: words, string: textOnly, int, ids } = member
 const SCHEMAS = {
   lookUp: body({ username: words, password: textOnly }),
@@ -322,3 +288,5 @@ const routes = {
 export function accountHandlers(smsOut: SmsOut): Record<string, Handler> {
   return { ...routes, 'Common/registerBySms': route(SCHEMAS.sendSms, sendSms(smsOut)) }
 }
+
+export const accountRoutes = endpoints((opts) => accountHandlers(opts.smsOut))

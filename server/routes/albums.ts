@@ -4,6 +4,7 @@ import { body, member, route } from '../schema.ts'
 import { Forbidden, listScope, requireAdd, requireInScope, requireUpdate } from '../access.ts'
 import type { Db } from '../db.ts'
 import { parentsOfClasses } from '../rules.ts'
+import { endpoints } from '../endpoints.ts'
 
 // Class albums: a teacher's album for chosen parents of one class. What differs from the generic
 // operations: an album must keep a name, its parents and some media; a parent's list matches the
@@ -118,3 +119,5 @@ export const albumHandlers: Record<string, Handler> = {
     listAlbums,
   ),
 }
+
+export const albumRoutes = endpoints(albumHandlers)

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import { fail, ok, type Handler } from '../crud.ts'
 import { NO_MEMBERS, route } from '../schema.ts'
 import { makeThumbnail, NotAPicture } from '../thumbnails.ts'
+import { endpoints } from '../endpoints.ts'
 
 const MB = 1024 * 1024
 
@@ -138,3 +139,5 @@ function uploadHandler(kind: UploadKind): Handler {
 export const uploadHandlers: Record<string, Handler> = Object.fromEntries(
   Object.entries(UPLOADS).map(([path, kind]) => [path, route(NO_MEMBERS, uploadHandler(kind))]),
 )
+
+export const uploadRoutes = endpoints(uploadHandlers, { upload: true })

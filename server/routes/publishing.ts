@@ -1,6 +1,7 @@
 import { fail, listRows, ok, present, Refusal, toInt, type Ctx, type Handler, type Resource, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
 import { listScope, requireInScope, requireRole } from '../access.ts'
+import { endpoints } from '../endpoints.ts'
 
 // Notices, activities, lesson plans and home-school items: their joined members, categories,
 // read marks and the records of saved attachments.
@@ -115,3 +116,5 @@ export const publishingHandlers: Record<string, Handler> = {
   'kind/list2': route(body({ isdelete: member.int, teacher_id: member.int }), kindList2),
   'Common/getMeiPianTitle': route(body({ url: member.string }), meiPianTitle),
 }
+
+export const publishingRoutes = endpoints(publishingHandlers)

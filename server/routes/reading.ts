@@ -2,6 +2,7 @@ import { fail, insertRow, ok, toInt, type Filter, type Handler, type Row } from 
 import { body, member, route } from '../schema.ts'
 import { READ_TYPE } from './publishing.ts'
 import { requireAdd, requireReadable } from '../access.ts'
+import { endpoints } from '../endpoints.ts'
 
 // What parents write as they read: one read mark per item, and a record of every download.
 
@@ -83,3 +84,5 @@ export const planOfClass: Filter = (v) => ({
   params: [toInt(v), toInt(v)],
 })
 planOfClass.kind = 'int'
+
+export const readingRoutes = endpoints(readingHandlers)

@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts'
 import { getRaw, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
+import { endpoints } from '../endpoints.ts'
 
 // The kindergarten's own records that the other domains look up: its classes, its children
 // and the app releases it publishes.
@@ -33,3 +34,5 @@ const lastEdition: Handler = (ctx) => {
 export const schoolHandlers: Record<string, Handler> = {
   'EditionRecords/getLastInfo': route(body({ cate: member.int }), lastEdition),
 }
+
+export const schoolRoutes = endpoints(schoolHandlers)

@@ -4,6 +4,7 @@ import { reseed } from '../seed.ts'
 import { clearLimits } from '../limits.ts'
 import { accountByNumber, clearProofs, endSessions, openSession } from '../sessions.ts'
 import { attendanceTestHooks } from './attendance.ts'
+import { endpoints } from '../endpoints.ts'
 
 /**
  * Only for automated test runs, switched on by STANDIN_TEST_HOOKS=1 (never by default):
@@ -40,3 +41,5 @@ export const testHookHandlers: Record<string, Handler> = {
   },
   ...attendanceTestHooks,
 }
+
+export const testHookRoutes = endpoints(testHookHandlers)

@@ -4,7 +4,8 @@
 import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import type { Row } from '../crud.ts'
-import { dateOf, midnightOf, storeWork, weekdayOf, type YMD } from '../routes/attendance.ts'
+import { dateOf, midnightOf, weekdayOf, type YMD } from '../calendar.ts'
+import { storeWork } from '../routes/attendance.ts'
 
 interface Child {
   id: number
