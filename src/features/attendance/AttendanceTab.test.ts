@@ -39,6 +39,14 @@ async function mountTab() {
 }
 const cell = (w: Awaited<ReturnType<typeof mountTab>>, date: string) => w.find(`.cal-item[data-date="${date}"]`)
 
+/** Taps the day, types a temperature and sends the check-in form. */
+async function checkInOn(w: Awaited<ReturnType<typeof mountTab>>, date: string) {
+  await cell(w, date).trigger('click')
+  await w.find('[aria-label="幼儿体温"]').setValue('36.5')
+  await w.find('form').trigger('submit')
+  await flushPromises()
+}
+
 describe('the month tab', () => {
   it('asks for the class and the month at once, then marks and counts', async () => {
     api.replies['work/list'] = page([
@@ -83,10 +91,7 @@ describe('the month tab', () => {
     api.replies['work/list'] = page([])
     api.replies['work/add'] = ok(3)
     const w = await mountTab()
-    await cell(w, '2024-03-05').trigger('click')
-    await w.find('[aria-label="幼儿体温"]').setValue('36.5')
-    await w.find('form').trigger('submit')
-    await flushPromises()
+    await checkInOn(w, '2024-03-05')
     expect(JSON.parse(String(api.calls.find(([p]) => p === 'work/add')![1]))).toMatchObject({ headmaster: '王芳' })
   })
 
@@ -98,10 +103,7 @@ describe('the month tab', () => {
     api.replies['work/list'] = page([])
     api.replies['work/add'] = ok(3)
     const w = await mountTab()
-    await cell(w, '2024-03-05').trigger('click')
-    await w.find('[aria-label="幼儿体温"]').setValue('36.5')
-    await w.find('form').trigger('submit')
-    await flushPromises()
+    await checkInOn(w, '2024-03-05')
     expect(JSON.parse(String(api.calls.find(([p]) => p === 'work/add')![1]))).toMatchObject({ create_name: '刘子涵父亲' })
   })
 
@@ -130,10 +132,7 @@ describe('the month tab', () => {
     const w = await mountTab()
     expect(listCalls()).toEqual([])
     expect(w.findAll('.cal-text.is-letter')).toHaveLength(0)
-    await cell(w, '2024-03-05').trigger('click')
-    await w.find('[aria-label="幼儿体温"]').setValue('36.5')
-    await w.find('form').trigger('submit')
-    await flushPromises()
+    await checkInOn(w, '2024-03-05')
     expect(api.calls.filter(([p]) => p === 'work/add')).toEqual([])
   })
 
