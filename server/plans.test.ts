@@ -105,3 +105,20 @@ describe('list plans', () => {
     }
   })
 })
+
+describe('a class page', () => {
+  // Walking every live row in order and skipping the other classes' costs a page as many rows as
+  // the kindergarten holds; the class's own index range holds the page in order.
+  it("reads a teacher's album page from the class's index range", async () => {
+    s.tokenOf(TEACHER)
+    seen.length = 0
+    const reply = await s.api('ClassPhoto/list', { ...page, class_id: ids().klass, isdelete: 2 }, 'application/json', TEACHER)
+    expect(reply.body.code, reply.text).toBe(200)
+    const pages = seen.filter((q) => /FROM class_photo\b.*ORDER BY/.test(q.sql))
+    expect(pages.length).toBeGreaterThan(0)
+    for (const q of pages) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.params) as Array<{ detail: string }>).map((p) => p.detail)
+      expect(plan.join('\n'), q.sql).toMatch(/USING (COVERING )?INDEX class_photo_class \(class_id=\? AND isdelete=\?\)/)
+    }
+  })
+})

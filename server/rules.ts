@@ -55,6 +55,11 @@ const NONE: Term = { sql: '0', params: [] }
 const marks = (ids: readonly unknown[]): string => ids.map(() => '?').join(', ')
 const inList = (column: string, ids: readonly unknown[]): Term =>
   ids.length ? { sql: `${column} IN (${marks(ids)})`, params: [...ids] } : NONE
+/**
+ * `inList` as a check only: the `+` keeps the planner from taking the list as the index key, where it
+ * would pass over the request's own equality on the column and walk every live row in order instead.
+ */
+const withinList = (column: string, ids: readonly unknown[]): Term => inList(`+${column}`, ids)
 const and = (...terms: Term[]): Term => ({ sql: terms.map((t) => `(${t.sql})`).join(' AND '), params: terms.flatMap((t) => t.params) })
 const or = (...terms: Term[]): Term => ({ sql: terms.map((t) => `(${t.sql})`).join(' OR '), params: terms.flatMap((t) => t.params) })
 const is = (column: string, value: unknown): Term => ({ sql: `${column} = ?`, params: [value] })
@@ -338,7 +343,7 @@ export const ACCESS: Record<string, AccessRule> = {
   class_photo: {
     read: {
       parent: (who, db) => and(is('state', 1), linkedAny('class_photo_parent', 'class_photo.id', 'parent_id', [who.id]), inList('class_id', classesOf(db, who))),
-      teacher: (who, db) => and(inList('class_id', teacherClasses(db, who.id)), or(is('teacher_id', who.id), is('state', 1))),
+      teacher: (who, db) => and(withinList('class_id', teacherClasses(db, who.id)), or(is('teacher_id', who.id), is('state', 1))),
     },
     // A parent's page reads the parent's own album links.
     pinned: {
