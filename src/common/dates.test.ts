@@ -247,3 +247,16 @@ describe('another kindergarten zone', () => {
     expect(kindergartenZone()).toBe(DEFAULT_TIME_ZONE)
   })
 })
+
+describe("the kindergarten zone's steady offset", () => {
+  // The shortcut must agree with the zone rules, back to before its last daylight saving (summer 1991).
+  const rules = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: DEFAULT_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+  })
+  it.each([
+    Date.UTC(1988, 6, 1, 16, 30), Date.UTC(1991, 6, 1, 15, 59, 59), Date.UTC(1991, 11, 31, 15, 59, 59),
+    Date.UTC(1991, 11, 31, 16), Date.UTC(2024, 1, 29, 16), Date.UTC(2038, 0, 19, 3, 14, 7),
+  ])('reads %i as the zone rules do', (ms) => {
+    expect(getoneDay(ms)).toBe(rules.format(ms))
+  })
+})

@@ -7,15 +7,24 @@ export type MomentInput = number | string | Date
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
+// Zones that have kept one offset since an instant: wall times from then on need no zone rules.
+// Making the first zoned formatter loads the browser's zone data, a long step on a slow phone at start.
+const STEADY: Record<string, { offset: number; since: number }> = {
+  // No daylight saving since September 1991.
+  'Asia/Shanghai': { offset: 8 * 3600_000, since: Date.UTC(1992, 0, 1) },
+}
+
 let zone = DEFAULT_TIME_ZONE
+let steady: { offset: number; since: number } | undefined = STEADY[zone]
 let fields: Intl.DateTimeFormat | null = null
 
 /** Called once by the app at start with the kindergarten's zone; an unknown zone keeps the one in force. */
 export function configureDates({ timeZone }: { timeZone?: string }): void {
   if (!timeZone) return
   try {
-    fields = formatFor(timeZone)
+    fields = STEADY[timeZone] ? null : formatFor(timeZone)
     zone = timeZone
+    steady = STEADY[timeZone]
   } catch {
     // RangeError: not a zone this browser knows.
   }
@@ -35,6 +44,7 @@ function formatFor(tz: string): Intl.DateTimeFormat {
 
 /** The kindergarten's wall time of an instant (milliseconds). */
 function wallOf(ms: number): Date {
+  if (steady && ms >= steady.since) return new Date(ms + steady.offset)
   fields ??= formatFor(zone)
   const p: Record<string, number> = {}
   for (const part of fields.formatToParts(new Date(ms))) p[part.type] = Number(part.value)
