@@ -64,6 +64,12 @@ const and = (...terms: Term[]): Term => ({ sql: terms.map((t) => `(${t.sql})`).j
 const or = (...terms: Term[]): Term => ({ sql: terms.map((t) => `(${t.sql})`).join(' OR '), params: terms.flatMap((t) => t.params) })
 const is = (column: string, value: unknown): Term => ({ sql: `${column} = ?`, params: [value] })
 
+/** A teacher's albums of their classes: their own, and the published ones of other teachers; `list` says how the classes are matched. */
+const albumsOfTeacher = (list: typeof inList) => (who: Who, db: Db): Term =>
+  and(list('class_id', teacherClasses(db, who.id)), or(is('teacher_id', who.id), is('state', 1)))
+/** An album a teacher writes: their own, of one of their classes. */
+const ownAlbumOfClass = (who: Who, db: Db): Term => and(is('teacher_id', who.id), inList('class_id', teacherClasses(db, who.id)))
+
 /** A joined id list ("1,3") as a JSON array for json_each; text that is not a list of ids counts as none. */
 const joinedArray = (column: string): string =>
   `CASE WHEN json_valid('[' || IFNULL(${column}, '') || ']') THEN '[' || IFNULL(${column}, '') || ']' ELSE '[]' END`
@@ -343,17 +349,17 @@ export const ACCESS: Record<string, AccessRule> = {
   class_photo: {
     read: {
       parent: (who, db) => and(is('state', 1), linkedAny('class_photo_parent', 'class_photo.id', 'parent_id', [who.id]), inList('class_id', classesOf(db, who))),
-      teacher: (who, db) => and(withinList('class_id', teacherClasses(db, who.id)), or(is('teacher_id', who.id), is('state', 1))),
+      teacher: albumsOfTeacher(withinList),
     },
     // A parent's page reads the parent's own album links.
     pinned: {
       parent_ids: {
         parent: (who, db, p) => (p === who.id ? and(is('state', 1), inList('class_id', classesOf(db, who))) : null),
-        teacher: (who, db) => and(inList('class_id', teacherClasses(db, who.id)), or(is('teacher_id', who.id), is('state', 1))),
+        teacher: albumsOfTeacher(inList),
       },
     },
-    add: { teacher: (who, db) => and(is('teacher_id', who.id), inList('class_id', teacherClasses(db, who.id))) },
-    update: { teacher: (who, db) => and(is('teacher_id', who.id), inList('class_id', teacherClasses(db, who.id))) },
+    add: { teacher: ownAlbumOfClass },
+    update: { teacher: ownAlbumOfClass },
     owners: { class_id: klass, teacher_id: teacherOf, parent_ids: parentOf },
   },
 
