@@ -1,8 +1,6 @@
-// What both album lists share: the list's paging on the page's pull-down and reach-bottom.
+// What both album lists share: how a page of albums is read, and their timings.
 import { isPageOfRows, rowsOf, totalOf, type ApiReply } from '@/common/api'
-import type { Later } from '@/composables/useLater'
-import type { PageRead, PagedList } from '@/composables/usePagedList'
-import { onPullDownRefresh, onReachBottom, usePageOptional } from '@/platform/lifecycle'
+import type { PageRead } from '@/composables/usePagedList'
 import { readAlbum, type AlbumRow, type ClassPhoto } from './records'
 
 /** The pull-down indicator ends this long after the pull, whatever the reply. */
@@ -13,13 +11,4 @@ export const RELOAD_MS = 2000
 /** A page of albums, each row read into URL lists and a time. */
 export function albumPage(reply: ApiReply<unknown>): PageRead<AlbumRow> {
   return { ok: isPageOfRows(reply), rows: rowsOf<ClassPhoto>(reply).map(readAlbum), total: totalOf(reply) }
-}
-
-export function usePageHooks(list: PagedList<AlbumRow>, later: Later): void {
-  const page = usePageOptional()
-  onPullDownRefresh(() => {
-    void list.reload()
-    later(PULL_DOWN_MS, () => page?.stopPullDown())
-  })
-  onReachBottom(() => void list.more())
 }
