@@ -1,7 +1,7 @@
 // What the first screen needs, started together with its page: a home would otherwise fetch its
 // shown tab only once it runs, and the meals tab its menu only once its own code has arrived.
 import { parseUrl } from '@/platform/query'
-import { day } from '@/common/dates'
+import { dayStartOf } from '@/common/clock'
 import { askRecipeEarly } from '@/features/care/api'
 import { HOME_TABS, storedPosition, type TabName } from '@/features/home/tabs'
 import { store, type Role } from '@/store'
@@ -24,5 +24,5 @@ export function preloadFirstTab(url: string): void {
 /** Once the sign-in is known: the data the tab shows first, asked for beside its code. */
 export function askFirstData(url: string): void {
   const tab = shownTab(url)
-  if (tab?.name === 'recipe' && store.state.hasLogin && store.state.role === tab.role) askRecipeEarly(day(new Date()))
+  if (tab?.name === 'recipe' && store.state.hasLogin && store.state.role === tab.role) askRecipeEarly(dayStartOf(Date.now()))
 }

@@ -20,6 +20,7 @@ import {
   week,
   yearTime,
 } from './dates'
+import { dayStartOf } from './clock'
 
 // Expected values are the kindergarten's (Asia/Shanghai, UTC+8 all year), whatever zone the
 // suite runs in: `npm test` runs it again under America/New_York.
@@ -240,6 +241,16 @@ describe('another kindergarten zone', () => {
     expect(day('2024-03-11')).toBe(Date.UTC(2024, 2, 11, 4) / 1000)
     expect(getDiffDate('2024-03-09', '2024-03-11', 'year')).toEqual(['2024-03-09', '2024-03-10', '2024-03-11'])
     expect(getDay(Date.UTC(2024, 2, 5, 1) / 1000)).toBe('2024-03-04')
+  })
+
+  it.each([
+    [DEFAULT_TIME_ZONE, Date.UTC(2024, 2, 3, 16)],
+    [DEFAULT_TIME_ZONE, Date.UTC(2024, 2, 4, 15, 59)],
+    ['America/New_York', Date.UTC(2024, 2, 10, 4, 59)],
+    ['America/New_York', Date.UTC(2024, 2, 11, 3, 59)],
+  ])('in %s the first screen starts the same day at %i as the date helpers', (zone, ms) => {
+    configureDates({ timeZone: zone })
+    expect(dayStartOf(ms)).toBe(day(new Date(ms)))
   })
 
   it('keeps the zone in force when given one the browser does not know', () => {
