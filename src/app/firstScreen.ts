@@ -3,10 +3,9 @@
 import { parseUrl } from '@/platform/query'
 import { dayStartOf } from '@/common/clock'
 import { askRecipeEarly } from '@/features/care/api'
-import { HOME_TABS, storedPosition, type TabName } from '@/features/home/tabs'
+import { HOME_TABS, resolveTab, storedPosition, type TabName } from '@/features/home/tabs'
 import { store, type Role } from '@/store'
 import { read } from '@/store/session'
-import { homeTabs } from './tabs'
 import { HOMES } from './pages'
 
 function shownTab(url: string): { role: Role; name: TabName } | null {
@@ -18,7 +17,7 @@ function shownTab(url: string): { role: Role; name: TabName } | null {
 /** The code of the tab a home opens on, fetched beside the home's own. */
 export function preloadFirstTab(url: string): void {
   const tab = shownTab(url)
-  if (tab) void homeTabs[tab.name]().catch(() => undefined)
+  if (tab) void resolveTab(tab.name).catch(() => undefined)
 }
 
 /** Once the sign-in is known: the data the tab shows first, asked for beside its code. */

@@ -7,7 +7,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { homeTabs } from '@/app/tabs'
 import * as ui from '@/platform/ui'
 import RoleHome from './RoleHome.vue'
-import { HOME_TABS, type TabName } from './tabs'
+import { HOME_TABS, resolveTab, type TabName } from './tabs'
 
 /** Fake tabs that count what the home asks of them, one record per created instance. */
 const made: { name: TabName; calls: string[] }[] = []
@@ -107,6 +107,16 @@ describe.each([
     expect(made.map((t) => t.name)).toEqual([HOME_TABS[role][2].name])
     expect(ctx.title.value).toBe(HOME_TABS[role][2].text)
   })
+})
+
+it('a tab whose code has arrived is drawn with its home, not asked for again', async () => {
+  const tab = fakeTab('recipe')
+  let asked = 0
+  homeTabs.recipe = () => (++asked === 1 ? Promise.resolve({ default: tab }) : new Promise(() => {}))
+  await resolveTab('recipe')
+  await mountHome('parent')
+  expect(made.map((t) => t.name)).toEqual(['recipe'])
+  expect(asked).toBe(1)
 })
 
 it('a tab whose code cannot be fetched says "网络异常！" and is tried again at the next show', async () => {
