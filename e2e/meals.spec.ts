@@ -93,3 +93,25 @@ test('a load that gets no reply says so and shows no dish', async ({ page }) => 
   await expect(shown(page).getByText(`${tomorrow.text}食谱加载失败`)).toBeVisible()
   await expect(dishNames(page)).toHaveCount(0)
 })
+
+test("the date picker opens on the shown month and takes the strip to the day picked", async ({ page }) => {
+  const today = weekDay(0)
+  // A day of the same month, so that only the day column moves.
+  const target = weekDay(1).text.slice(0, 7) === today.text.slice(0, 7) ? weekDay(1) : weekDay(-1)
+  await page.clock.setFixedTime(today.at)
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/recipes/list')) asked.push(r.postDataJSON().create_time)
+  })
+  await signIn(page, 'parent', '13800000001')
+  const top = shown(page)
+  await expect(dishNames(page).first()).toBeVisible()
+  await top.locator('.ws-picker').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker.locator('.van-picker__title')).toHaveText('选择日期')
+  await picker.locator('.van-picker-column').nth(2).getByText(target.text.slice(8), { exact: true }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  await expect(top.locator('.ws-day.is-chosen')).toHaveAttribute('data-date', target.text)
+  await expect.poll(() => asked.at(-1)).toBe(Date.parse(`${target.text}T00:00:00+08:00`) / 1000)
+})

@@ -4,6 +4,8 @@ import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { day as midnightOf, getDay } from '@/common/dates'
 import WeekStrip from './WeekStrip.vue'
+// Loaded here ahead, so that the strip's fetch at the first tap on the date is quick in the suite too.
+import './DatePickerSheet.vue'
 import type { WeekDay } from './types'
 
 const shown = (w: VueWrapper) => w.findAll('.ws-day').map((e) => e.attributes('data-date'))
@@ -24,9 +26,10 @@ function at(y: number, m: number, d: number, h = 10) {
   return w
 }
 
-/** The picker's confirm button; the popup sits on the body. */
+/** The picker's confirm button; the popup sits on the body, its code arrives with the first tap. */
 async function confirmPicker() {
-  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  const confirm = await vi.waitFor(() => document.querySelector<HTMLElement>('.van-popup--bottom .van-picker__confirm') ?? Promise.reject(new Error('no picker yet')))
+  confirm.click()
   await nextTick()
 }
 
