@@ -7,12 +7,17 @@ import { splashFirst } from './build/splash-first.ts'
 import { iconFontFile } from './build/icon-font-file.ts'
 import { styleLayers } from './build/style-layers.ts'
 import { compression } from 'vite-plugin-compression2'
+import { compileHints } from './build/compile-hints.ts'
 
 const standIn = `http://127.0.0.1:${process.env.PORT ?? 8080}`
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+// What a start can show first: the start page, the two homes and the tab each opens on.
+const FIRST_SCREENS = ['pages/index/index.vue', 'pages/main/index.vue', 'pages/t_page/main/index.vue', 'features/care/MealsTab.vue', 'features/attendance/RosterTab.vue'].map(src)
 
 export default defineConfig({
   base: '/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), splashFirst('public/static/start.svg'), iconFontFile(), styleLayers(),
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), splashFirst('public/static/start.svg'), iconFontFile(), styleLayers(), compileHints(FIRST_SCREENS),
     // Compressed once here, sent as they are by the stand-in (server/caching.ts).
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/, threshold: 1024, logLevel: 'silent' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
