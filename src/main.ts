@@ -54,4 +54,7 @@ async function start(): Promise<void> {
   void import('./platform/styles-later')
 }
 
-void start()
+// From a microtask, not from the module's own evaluation: a stack trace taken during the start (a
+// debugger's, or devtools noting who asked for each file) then has no frame in the entry's top
+// level, which V8 would re-parse in full to place.
+queueMicrotask(() => void start())
