@@ -36,18 +36,20 @@ async function start(): Promise<void> {
   configureDates({ timeZone: settings.timeZone })
   configureHomeTabs(homeTabs)
   connectSession()
-  const app = createApp(App)
-  // Registered by name for every page, fetched with the first page that shows one.
-  app.component('switch-control', defineAsyncComponent(() => import('./platform/switchControl')))
-  app.mount('#app')
+  // The first page's code and data are asked for before anything is drawn: under the start
+  // picture, drawing can wait for them, they cannot wait for it.
   const first = initialUrl() || settings.entryPage
   preloadPage(`/${first}`)
   preloadFirstTab(first)
   await launch()
-  setDirectOpenHandler((url) => void reLaunchUrl(directTarget(url)))
-  listenToHistory()
   const target = directTarget(first)
   if (target === `/${first}`) askFirstData(first)
+  const app = createApp(App)
+  // Registered by name for every page, fetched with the first page that shows one.
+  app.component('switch-control', defineAsyncComponent(() => import('./platform/switchControl')))
+  app.mount('#app')
+  setDirectOpenHandler((url) => void reLaunchUrl(directTarget(url)))
+  listenToHistory()
   await reLaunchUrl(target)
   await nextTick()
   requestAnimationFrame(hideSplash)
