@@ -22,6 +22,17 @@ async function seeded(request: APIRequestContext, day: Day) {
 const dishNames = (page: Page) => shown(page).locator('.dish-name')
 const day = (page: Page, date: string) => shown(page).locator(`.ws-day[data-date="${date}"]`)
 
+/** The demo parent's home on a day; the days (`create_time`) of the menus asked for, as they are asked. */
+async function openOn(page: Page, today: Day): Promise<number[]> {
+  await page.clock.setFixedTime(today.at)
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/recipes/list')) asked.push(r.postDataJSON().create_time)
+  })
+  await signIn(page, 'parent', '13800000001')
+  return asked
+}
+
 test.beforeEach(async ({ request }) => {
   await resetData(request)
 })
@@ -30,12 +41,7 @@ test("today's menu, another week's day, a Saturday, a pull-down back to today", 
   const today = weekDay(0)
   const nextThursday = weekDay(8)
   const nextSaturday = weekDay(10)
-  await page.clock.setFixedTime(today.at)
-  const asked: number[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/recipes/list')) asked.push(r.postDataJSON().create_time)
-  })
-  await signIn(page, 'parent', '13800000001')
+  const asked = await openOn(page, today)
   const top = shown(page)
   await expect(top.locator('.pw-title')).toHaveText('食谱')
   await expect(top.locator('.ws-day.is-chosen')).toHaveAttribute('data-date', today.text)
@@ -98,12 +104,7 @@ test("the date picker opens on the shown month and takes the strip to the day pi
   const today = weekDay(0)
   // A day of the same month, so that only the day column moves.
   const target = weekDay(1).text.slice(0, 7) === today.text.slice(0, 7) ? weekDay(1) : weekDay(-1)
-  await page.clock.setFixedTime(today.at)
-  const asked: number[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/recipes/list')) asked.push(r.postDataJSON().create_time)
-  })
-  await signIn(page, 'parent', '13800000001')
+  const asked = await openOn(page, today)
   const top = shown(page)
   await expect(dishNames(page).first()).toBeVisible()
   await top.locator('.ws-picker').click()
