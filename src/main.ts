@@ -15,7 +15,7 @@ import { initialUrl, listenToHistory, preloadPage, reLaunchUrl, setDirectOpenHan
 import { parseUrl } from './platform/query'
 import { store } from './store'
 import { connectSession } from './features/accounts/sessionHooks'
-import { askFirstData, preloadFirstTab } from './app/firstScreen'
+import { askFirstData, FIRST_DATA_WAIT_MS, preloadFirstTab } from './app/firstScreen'
 
 /** A page outside the list, or a signed-in page opened without that sign-in, starts at the start page. */
 export function directTarget(url: string): string {
@@ -43,13 +43,15 @@ async function start(): Promise<void> {
   preloadFirstTab(first)
   await launch()
   const target = directTarget(first)
-  if (target === `/${first}`) askFirstData(first)
+  const firstData = target === `/${first}` ? askFirstData(first) : Promise.resolve()
   const app = createApp(App)
   // Registered by name for every page, fetched with the first page that shows one.
   app.component('switch-control', defineAsyncComponent(() => import('./platform/switchControl')))
   app.mount('#app')
   setDirectOpenHandler((url) => void reLaunchUrl(directTarget(url)))
   listenToHistory()
+  // Drawn with its data when that comes soon: a menu is then not drawn first as an empty day.
+  await Promise.race([firstData, new Promise((resolve) => setTimeout(resolve, FIRST_DATA_WAIT_MS))])
   await reLaunchUrl(target)
   await nextTick()
   requestAnimationFrame(hideSplash)

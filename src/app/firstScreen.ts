@@ -20,8 +20,15 @@ export function preloadFirstTab(url: string): void {
   if (tab) void resolveTab(tab.name).catch(() => undefined)
 }
 
-/** Once the sign-in is known: the data the tab shows first, asked for beside its code. */
-export function askFirstData(url: string): void {
+/** How long the first screen may wait for its data before it is drawn without it. */
+export const FIRST_DATA_WAIT_MS = 400
+
+/**
+ * Once the sign-in is known: the data the tab shows first, asked for beside its code. Settles when
+ * that data is in (or has failed), or at once when there is none to ask for.
+ */
+export function askFirstData(url: string): Promise<void> {
   const tab = shownTab(url)
-  if (tab?.name === 'recipe' && store.state.hasLogin && store.state.role === tab.role) askRecipeEarly(dayStartOf(Date.now()))
+  if (tab?.name === 'recipe' && store.state.hasLogin && store.state.role === tab.role) return askRecipeEarly(dayStartOf(Date.now()))
+  return Promise.resolve()
 }

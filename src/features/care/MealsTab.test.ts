@@ -152,6 +152,11 @@ describe('a menu asked for before the tab opens', () => {
     expect(dishes(w)).toEqual(['牛奶', '鸡蛋', '米饭'])
   })
 
+  it.each([['answered', undefined], ['with no reply', 'offline']])('tells the first screen when it is in, %s, and never rejects', async (_, reply) => {
+    if (reply) api.replies['recipes/list'] = reply
+    await expect(askRecipeEarly(day('2021-03-15'))).resolves.toBeUndefined()
+  })
+
   it('is taken once: a later opening asks again', async () => {
     askRecipeEarly(day('2021-03-15'))
     await open()

@@ -42,11 +42,14 @@ export function getRecipe(dayStart: number): Rows<Recipe> {
 export const EARLY_MENU_MS = 10000
 let early: { dayStart: number; at: number; reply: Rows<Recipe> } | null = null
 
-/** Asks for a day's menu before the meals tab's code has arrived (the tab is the first screen). */
-export function askRecipeEarly(dayStart: number): void {
+/**
+ * Asks for a day's menu before the meals tab's code has arrived (the tab is the first screen).
+ * Settles, never rejects, once the reply has been read or has failed.
+ */
+export function askRecipeEarly(dayStart: number): Promise<void> {
   const reply = getRecipe(dayStart)
-  reply.catch(() => undefined)
   early = { dayStart, at: Date.now(), reply }
+  return reply.then(() => undefined, () => undefined)
 }
 
 /** The menu asked for ahead when it is that day's and fresh, taken once; else a new call. */
