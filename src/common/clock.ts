@@ -51,13 +51,15 @@ export function wallOf(ms: number): Date {
 const offsetAt = (ms: number): number => wallOf(ms).getTime() - ms
 
 /** The instant (milliseconds) whose kindergarten wall time this is; in a gap, the time just after it. */
-export function instantOf(wall: Date): number {
+function instantOf(wall: Date): number {
   const guess = wall.getTime()
   return guess - offsetAt(guess - offsetAt(guess))
 }
 
-/** Unix seconds of the kindergarten's midnight that begins the day of an instant (milliseconds). */
-export function dayStartOf(ms: number): number {
-  const wall = wallOf(ms)
+/** Unix seconds of the kindergarten's midnight that begins the date of a wall time. */
+export function midnightOf(wall: Date): number {
   return Math.floor(instantOf(new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()))) / 1000)
 }
+
+/** Unix seconds of the kindergarten's midnight that begins the day of an instant (milliseconds). */
+export const dayStartOf = (ms: number): number => midnightOf(wallOf(ms))

@@ -2,7 +2,7 @@
 // in its own time zone, wherever the phone is: the server counts its days the same way.
 // Invalid input never throws: texts come back "", lists [], numbers 0.
 
-import { instantOf, wallOf } from './clock'
+import { midnightOf, wallOf } from './clock'
 
 export { configureDates, DEFAULT_TIME_ZONE, kindergartenZone } from './clock'
 
@@ -106,9 +106,7 @@ export function addDays(value: DateInput, delta: number): string {
 /** Unix seconds of the kindergarten's midnight that begins a date; YYYY-MM means the month's first day. */
 export function day(value: DateInput): number {
   const d = toDate(value)
-  if (!d) return 0
-  const midnight = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()))
-  return Math.floor(instantOf(midnight) / 1000)
+  return d ? midnightOf(d) : 0
 }
 
 /** YYYY-MM-DD of a moment. */
