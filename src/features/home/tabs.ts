@@ -8,13 +8,12 @@ export type TabLoaders = Record<TabName, () => Promise<{ default: Component }>>
 
 // The tabs live in other domains: the app hands their loaders over, so this feature names none.
 let loaders: Partial<TabLoaders> = {}
-/** What each loader gave, kept with the loader so that a table changed in place is not answered from an old load. */
-const loaded = new Map<TabName, { load: () => Promise<{ default: Component }>; component: Component }>()
+/** What each loader gave, by the loader: a table changed in place is never answered from an old load. */
+const loaded = new WeakMap<TabLoaders[TabName], Component>()
 
 /** Called once by the app at start; the table is kept as it is, not copied. */
 export function configureHomeTabs(table: TabLoaders): void {
   loaders = table
-  loaded.clear()
 }
 
 /** The homes resolve a tab before placing it, so that its reference reaches the tab itself. */
@@ -22,7 +21,7 @@ export async function resolveTab(name: TabName): Promise<Component> {
   const load = loaders[name]
   if (!load) throw new Error(`home tab ${name} was not configured`)
   const component = markRaw((await load()).default)
-  loaded.set(name, { load, component })
+  loaded.set(load, component)
   return component
 }
 
@@ -31,8 +30,8 @@ export async function resolveTab(name: TabName): Promise<Component> {
  * in one frame; waiting for `resolveTab` would draw the home first with an empty tab.
  */
 export function loadedTab(name: TabName): Component | undefined {
-  const kept = loaded.get(name)
-  return kept && kept.load === loaders[name] ? kept.component : undefined
+  const load = loaders[name]
+  return load && loaded.get(load)
 }
 
 export interface HomeTabEntry {
