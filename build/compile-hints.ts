@@ -14,17 +14,19 @@ export interface ChunkInfo {
   imports: readonly string[]
 }
 
+/** Whether a chunk holds a module, with or without a query (a `.vue` file's script part). */
+export const holds = (c: ChunkInfo, module: string): boolean => c.moduleIds.some((id) => id === module || id.startsWith(`${module}?`))
+
 /** The chunks to mark: every entry chunk and the chunks holding a root module, with all they import statically. */
 export function chunksToHint(chunks: readonly ChunkInfo[], roots: readonly string[]): Set<string> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const isRoot = (id: string) => roots.some((root) => id === root || id.startsWith(`${root}?`))
   const marked = new Set<string>()
   const mark = (c: ChunkInfo | undefined) => {
     if (!c || marked.has(c.fileName)) return
     marked.add(c.fileName)
     for (const file of c.imports) mark(byFile.get(file))
   }
-  for (const c of chunks) if (c.isEntry || c.moduleIds.some(isRoot)) mark(c)
+  for (const c of chunks) if (c.isEntry || roots.some((root) => holds(c, root))) mark(c)
   return marked
 }
 
@@ -41,7 +43,7 @@ export function compileHints(roots: readonly string[]): Plugin {
         const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []))
         const marked = chunksToHint(chunks, roots)
         for (const root of roots) {
-          if (!chunks.some((c) => c.moduleIds.includes(root))) this.warn(`first-screen module not in the build: ${root}`)
+          if (!chunks.some((c) => holds(c, root))) this.warn(`first-screen module not in the build: ${root}`)
         }
         for (const c of chunks) {
           if (!marked.has(c.fileName)) continue
