@@ -116,3 +116,30 @@ test("the date picker opens on the shown month and takes the strip to the day pi
   await expect(top.locator('.ws-day.is-chosen')).toHaveAttribute('data-date', target.text)
   await expect.poll(() => asked.at(-1)).toBe(Date.parse(`${target.text}T00:00:00+08:00`) / 1000)
 })
+
+test("opened again the same day, today's menu shows before its reply comes, and stays without a network", async ({ page, request }) => {
+  const today = weekDay(0)
+  await openOn(page, today)
+  const menu = await seeded(request, today)
+  await expect(dishNames(page)).toHaveText(menu.dishes)
+
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let offline = false
+  await page.route('**/api/recipes/list', async (route) => {
+    if (offline) return route.abort('internetdisconnected')
+    await held
+    await route.continue()
+  })
+  await page.reload()
+  await expect(dishNames(page)).toHaveText(menu.dishes)
+  await expect(page.locator('.pw-loading')).toBeHidden()
+  release()
+  await page.waitForLoadState('networkidle')
+
+  offline = true
+  await page.reload()
+  await expectToast(page, '网络异常！')
+  await expect(dishNames(page)).toHaveText(menu.dishes)
+  await expect(shown(page).getByText('食谱加载失败')).toHaveCount(0)
+})

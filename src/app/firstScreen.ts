@@ -3,6 +3,7 @@
 import { parseUrl } from '@/platform/query'
 import { dayStartOf } from '@/common/clock'
 import { askRecipeEarly } from '@/features/care/api'
+import { rememberedMenu } from '@/features/care/menuMemory'
 import { HOME_TABS, resolveTab, storedPosition, type TabName } from '@/features/home/tabs'
 import { store, type Role } from '@/store'
 import { read } from '@/store/session'
@@ -25,10 +26,14 @@ export const FIRST_DATA_WAIT_MS = 400
 
 /**
  * Once the sign-in is known: the data the tab shows first, asked for beside its code. Settles when
- * that data is in (or has failed), or at once when there is none to ask for.
+ * that data is in (or has failed), or at once when there is none to wait for: nothing to ask, or
+ * today's menu read earlier, which the tab draws meanwhile.
  */
 export function askFirstData(url: string): Promise<void> {
   const tab = shownTab(url)
-  if (tab?.name === 'recipe' && store.state.hasLogin && store.state.role === tab.role) return askRecipeEarly(dayStartOf(Date.now()))
-  return Promise.resolve()
+  if (tab?.name !== 'recipe' || !store.state.hasLogin || store.state.role !== tab.role) return Promise.resolve()
+  const today = dayStartOf(Date.now())
+  const known = rememberedMenu(today) !== null
+  const asked = askRecipeEarly(today, !known)
+  return known ? Promise.resolve() : asked
 }

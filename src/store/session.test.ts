@@ -13,6 +13,7 @@ describe('session', () => {
     signIn('parent', { account: { id: 9, username: '13800000000', name: '李妈妈', studentinfo: [child] }, child })
     write('classinfo', [{ id: 3, name: '小二班' }])
     write('session_token', 'x')
+    write('today_menu', { day: 1615737600, rows: [{ lunch: '米饭' }] })
     keepDeviceToken('13800000000', 'dev')
     expect(readText('name')).toBe('李妈妈')
     signOut()

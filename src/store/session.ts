@@ -55,6 +55,8 @@ export interface SessionKeys {
    * account before, and outlive a sign-out (they sign nothing in by themselves).
    */
   device_tokens: Record<string, string>
+  /** Today's menu rows as last read, drawn at once on the next start of the same day. */
+  today_menu: { day: number; rows: Record<string, unknown>[] }
 }
 
 export type SessionKey = keyof SessionKeys
@@ -118,7 +120,7 @@ export function resetPositions(): void {
 }
 
 /** The keys of the signed-in account a sign-out removes (the role stays: it is the device's choice). */
-const ACCOUNT_KEYS: SessionKey[] = ['username', 'user_id', 'name', 'class_id', 'classinfo', 'student_id', 'studentinfo', 'session_token']
+const ACCOUNT_KEYS: SessionKey[] = ['username', 'user_id', 'name', 'class_id', 'classinfo', 'student_id', 'studentinfo', 'session_token', 'today_menu']
 
 export interface ParentSignIn {
   account: { id: Id; username: string; name?: string; studentinfo: LinkedChild[] }

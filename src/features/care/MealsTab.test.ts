@@ -5,8 +5,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn(async () => () => undefined) }))
 
+import { call } from '@/common/api'
 import { day } from '@/common/dates'
 import { previewImages } from '@/platform/media'
+import { read, write } from '@/store/session'
 import { api } from '@/testing/scriptedApi'
 import { askRecipeEarly, EARLY_MENU_MS } from './api'
 import { NO_DISH_PICTURE } from './meals'
@@ -35,6 +37,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2021, 2, 15, 9, 30))
   vi.clearAllMocks()
+  localStorage.clear()
   api.calls.length = 0
   menus = { '2021-03-15': page([MONDAY]), '2021-03-16': page([TUESDAY]) }
   api.replies = {
@@ -162,5 +165,45 @@ describe('a menu asked for before the tab opens', () => {
     await open()
     await open()
     expect(asked()).toHaveLength(2)
+  })
+})
+
+describe("today's menu as read last", () => {
+  const EARLIER = { breakfast: '粥', breakfast_url: '/files/porridge.jpg' }
+  const masks = () => vi.mocked(call).mock.calls.filter(([p]) => p === 'recipes/list').map((c) => (c[2] as { overlay?: string } | undefined)?.overlay ?? false)
+
+  it('is drawn at once, unmasked, then the reply takes its place and is kept', async () => {
+    write('today_menu', { day: day('2021-03-15'), rows: [EARLIER] })
+    const w = await open()
+    expect(dishes(w)).toEqual(['粥'])
+    expect(emptyLine(w)).toBeNull()
+    expect(masks()).toEqual([false])
+    await flushPromises()
+    expect(dishes(w)).toEqual(['牛奶', '鸡蛋', '米饭'])
+    expect(read('today_menu')).toEqual({ day: day('2021-03-15'), rows: [MONDAY] })
+  })
+
+  it.each([
+    { case: 'no reply: it stays', reply: 'offline', shown: ['粥'], line: null },
+    { case: 'a refusal: the day says the load failed', reply: { code: 500, message: '服务器内部错误', data: null }, shown: [], line: '2021-03-15食谱加载失败' },
+  ])('$case', async ({ reply, shown, line }) => {
+    write('today_menu', { day: day('2021-03-15'), rows: [EARLIER] })
+    menus['2021-03-15'] = reply
+    const w = await open()
+    await flushPromises()
+    expect(dishes(w)).toEqual(shown)
+    expect(emptyLine(w)).toBe(line)
+  })
+
+  it("another day's is not drawn today, and only today's reply is kept", async () => {
+    write('today_menu', { day: day('2021-03-14'), rows: [EARLIER] })
+    const w = await open()
+    expect(dishes(w)).toEqual([])
+    expect(masks()).toEqual(['数据加载中'])
+    await flushPromises()
+    await dayCell(w, '2021-03-16').trigger('click')
+    await flushPromises()
+    expect(dishes(w)).toEqual(['面条'])
+    expect(read('today_menu')).toEqual({ day: day('2021-03-15'), rows: [MONDAY] })
   })
 })

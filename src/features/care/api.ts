@@ -33,9 +33,12 @@ export type HealthRecord = Record<string, unknown>
 
 type Rows<T> = Promise<ApiReply<PageOfRows<T> | null>>
 
-/** The menu of the day that begins at `dayStart` (Unix seconds of the kindergarten's midnight). */
-export function getRecipe(dayStart: number): Rows<Recipe> {
-  return call('recipes/list', { list_rows: 1, page: 1, create_time: dayStart, state: 1 }, OVERLAY)
+/**
+ * The menu of the day that begins at `dayStart` (Unix seconds of the kindergarten's midnight).
+ * Unmasked when a menu read earlier is on screen meanwhile.
+ */
+export function getRecipe(dayStart: number, masked = true): Rows<Recipe> {
+  return call('recipes/list', { list_rows: 1, page: 1, create_time: dayStart, state: 1 }, masked ? OVERLAY : {})
 }
 
 /** How long a menu asked for ahead stays good for the tab that shows it. */
@@ -46,18 +49,18 @@ let early: { dayStart: number; at: number; reply: Rows<Recipe> } | null = null
  * Asks for a day's menu before the meals tab's code has arrived (the tab is the first screen).
  * Settles, never rejects, once the reply has been read or has failed.
  */
-export function askRecipeEarly(dayStart: number): Promise<void> {
-  const reply = getRecipe(dayStart)
+export function askRecipeEarly(dayStart: number, masked = true): Promise<void> {
+  const reply = getRecipe(dayStart, masked)
   early = { dayStart, at: Date.now(), reply }
   return reply.then(() => undefined, () => undefined)
 }
 
 /** The menu asked for ahead when it is that day's and fresh, taken once; else a new call. */
-export function recipeOf(dayStart: number): Rows<Recipe> {
+export function recipeOf(dayStart: number, masked = true): Rows<Recipe> {
   const ahead = early
   early = null
   if (ahead && ahead.dayStart === dayStart && Date.now() - ahead.at < EARLY_MENU_MS) return ahead.reply
-  return getRecipe(dayStart)
+  return getRecipe(dayStart, masked)
 }
 
 export function getStudent(id: unknown): Rows<Student> {

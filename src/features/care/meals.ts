@@ -59,12 +59,13 @@ export function shownPicture(dish: Dish): string {
   return dish.picture && loadable(dish.picture) ? dish.picture : NO_DISH_PICTURE
 }
 
-export type MenuRead = { ok: true; menu: Menu } | { ok: false }
+export type MenuRead = { ok: true; menu: Menu; rows: Recipe[] } | { ok: false }
 
 /** A code-200 page of rows gives the menu (no rows: an empty day); anything else is a failed load. */
 export function readMenu(reply: unknown): MenuRead {
   if (!isPageOfRows(reply)) return { ok: false }
-  return { ok: true, menu: menuOf(rowsOf<Recipe>(reply)) }
+  const rows = rowsOf<Recipe>(reply)
+  return { ok: true, menu: menuOf(rows), rows }
 }
 
 export function isEmptyMenu(menu: Menu): boolean {
