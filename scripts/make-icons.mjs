@@ -1,8 +1,10 @@
-// Renders the app's small PNG pictures from the SVG drawings below (run once after a change:
-// node scripts/make-icons.mjs [name.png ...]). The PNGs are committed under public/static.
+// Renders the app's small PNG pictures from the SVG drawings below and the tab bar's drawings in
+// scripts/tab-icons (run once after a change: node scripts/make-icons.mjs [name.png ...]). The PNGs
+// are committed under public/static. A PNG costs the phone less to draw than an SVG picture, which
+// is a document of its own.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 
 const eye = (stroke, open) =>
@@ -40,6 +42,10 @@ const pictures = {
   't_img/call_phone.png': [48, phone('#1ccfea')],
   'u520.png': [160, logo('#ffd479', '#f08c3a')],
   't_img/u520.png': [160, logo('#1ccfea', '#007afc')],
+}
+// Shown at 24 px: drawn at 36 for 72 px, sharp on a 3x screen.
+for (const file of readdirSync('scripts/tab-icons').filter((f) => f.endsWith('.svg'))) {
+  pictures[`tab/${file.replace(/\.svg$/, '.png')}`] = [36, readFileSync(join('scripts/tab-icons', file), 'utf8')]
 }
 
 const executablePath = process.env.CHROMIUM_PATH || execSync('which chromium').toString().trim()

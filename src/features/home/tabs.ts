@@ -73,5 +73,5 @@ export function storedPosition(value: unknown): number {
 }
 
 export function tabIcon(name: TabName, selected: boolean): string {
-  return `/static/tab/${name}${selected ? '_on' : ''}.svg`
+  return `/static/tab/${name}${selected ? '_on' : ''}.png`
 }
