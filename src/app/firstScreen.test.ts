@@ -45,9 +45,9 @@ describe('the parent home on its meals tab', () => {
     expect(vi.mocked(call).mock.calls.map((c) => c[2])).toEqual([{}])
   })
 
-  it.each([['another tab', 2], ['a teacher', 0]])('%s: nothing to wait for', async (_, index) => {
+  it.each([['another tab', 2, 'parent'], ['a teacher', 0, 'teacher']] as const)('%s: nothing to wait for', async (_, index, role) => {
     write('index', index)
-    if (index === 0) store.getRole('teacher')
+    store.getRole(role)
     expect(await settled(askFirstData('pages/main/index'))).toBe(true)
     expect(api.calls).toEqual([])
   })
