@@ -9,7 +9,10 @@ import { styleLayers } from './build/style-layers.ts'
 import { compression } from 'vite-plugin-compression2'
 import { compileHints } from './build/compile-hints.ts'
 
-const standIn = `http://127.0.0.1:${process.env.PORT ?? 8080}`
+// `npm run dev` (scripts/dev.mjs) starts the stand-in on PORT; Vite hands it /api and /files with the
+// browser's Host kept, so the page's own origin (Vite's) is the origin the stand-in sees, as in production.
+const standInHost = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST
+const standIn = { target: `http://${standInHost.includes(':') ? `[${standInHost}]` : standInHost}:${process.env.PORT ?? 8080}`, changeOrigin: false }
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 // What a start can show first: the start page, the two homes and the tab each opens on.
@@ -29,6 +32,5 @@ export default defineConfig({
     // The entry lists every lazily loaded chunk and style sheet by file name: short names keep the first page small.
     rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
-  // `npm run dev` starts the stand-in server there (scripts/dev.mjs).
   server: { proxy: { '/api': standIn, '/files': standIn } },
 })

@@ -10,7 +10,7 @@ const env = { ...process.env, PORT: process.env.PORT ?? '8080', HOST: process.en
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: 'inherit' }),
-  spawn(join(root, 'node_modules', '.bin', 'vite'), process.argv.slice(2), { cwd: root, stdio: 'inherit' }),
+  spawn(join(root, 'node_modules', '.bin', 'vite'), process.argv.slice(2), { cwd: root, env, stdio: 'inherit' }),
 ]
 
 let ending = false
