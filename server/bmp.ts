@@ -20,6 +20,16 @@ const BAND = 100_000
 
 /** Null when the bytes are no bitmap this reads, or are cut short; throws nothing. */
 export async function decodeBmp(b: Buffer, maxPixels: number): Promise<RawPicture | null> {
+  try {
+    return await decode(b, maxPixels)
+  } catch (e) {
+    // A read past the end that the checks below missed is still a bitmap cut short.
+    if (e instanceof RangeError) return null
+    throw e
+  }
+}
+
+async function decode(b: Buffer, maxPixels: number): Promise<RawPicture | null> {
   if (!isBmp(b) || b.length < 54) return null
   const offset = b.readUInt32LE(10)
   const header = b.readUInt32LE(14)
@@ -32,6 +42,8 @@ export async function decodeBmp(b: Buffer, maxPixels: number): Promise<RawPictur
   if (width <= 0 || height <= 0 || width * height > maxPixels) return null
   const bitFields = compression === 3 && (bits === 16 || bits === 32)
   if (compression !== 0 && !bitFields) return null
+  // The three masks follow a 40-byte header, before the pixels, or stand inside a longer header.
+  if (bitFields && (b.length < 66 || (header < 52 && offset < 66))) return null
   if (![1, 4, 8, 16, 24, 32].includes(bits)) return null
   const stride = Math.floor((bits * width + 31) / 32) * 4
   if (offset + stride * height > b.length) return null

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
-import { noisyPicture } from './testPictures.ts'
+import { bitFieldsWithoutMasks, noisyPicture } from './testPictures.ts'
 import { multipart, testServer, type TestServer } from './testing.ts'
 
 let s: TestServer
@@ -77,6 +77,7 @@ describe('uploads', () => {
     ['a text file named as a picture', 'a.jpg', 'image/jpeg', Buffer.from('这不是图片')],
     ['a picture cut off half way', 'a.jpg', 'image/jpeg', 'cut'],
     ['a PNG signature alone', 'p.png', 'image/png', PNG],
+    ['a bit-field bitmap without its masks', 'b.bmp', 'image/bmp', bitFieldsWithoutMasks()],
   ])('refuses %s for an album with code 400 and keeps nothing', async (_n, name, type, content) => {
     s = testServer()
     const bytes = content === 'cut' ? (await noisyPicture(600, 400)).subarray(0, 20000) : content as Buffer
@@ -95,6 +96,21 @@ describe('uploads', () => {
     s = testServer()
     const r = await upload('fileUploadActivity/upload', field, name, type, content)
     expect(r.body).toMatchObject({ code: 400, data: null })
+    expect(stored()).toBe(0)
+  })
+
+  const part = `--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}`
+  it.each([
+    ['a boundary and garbage', '--b\r\ngarbage'],
+    ['a file part cut off before its end', part],
+    ['no boundary at all', 'x'],
+  ])('answers a multipart body of %s with HTTP 400 and keeps nothing', async (_n, payload) => {
+    s = testServer()
+    const r = await s.app.inject({
+      method: 'POST', url: '/api/fileUploadActivity/upload', payload: Buffer.from(payload, 'latin1'),
+      headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Bearer ${s.tokenOf('13900000001')}` },
+    })
+    expect([r.statusCode, r.json()]).toEqual([400, { code: 400, message: '上传的数据不完整，请重新上传', data: null }])
     expect(stored()).toBe(0)
   })
 

@@ -6,30 +6,8 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ALBUMS } from './seed/albums.ts'
 import { SEED_FILES_DIR } from './seed/content.ts'
-import { noisyPicture } from './testPictures.ts'
+import { bitFieldsWithoutMasks, bmp, noisyPicture } from './testPictures.ts'
 import { makeThumbnail, NotAPicture, THUMB_MAX_BYTES } from './thumbnails.ts'
-
-/** A bitmap of 8, 16, 24 or 32 bits a pixel, stored bottom row first: red top left, blue elsewhere. */
-function bmp(bits: number, width: number, height: number): Buffer {
-  const stride = Math.ceil((width * bits) / 32) * 4
-  const palette = bits === 8 ? 8 : 0
-  const offset = 54 + palette
-  const b = Buffer.alloc(offset + stride * height)
-  b.write('BM', 0, 'latin1')
-  b.writeUInt32LE(b.length, 2); b.writeUInt32LE(offset, 10); b.writeUInt32LE(40, 14)
-  b.writeInt32LE(width, 18); b.writeInt32LE(height, 22); b.writeUInt16LE(1, 26); b.writeUInt16LE(bits, 28)
-  if (palette) { b.writeUInt32LE(2, 46); b.set([0, 0, 255, 0, 255, 0, 0, 0], 54) }
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const red = x < width / 2 && height - 1 - y < height / 2
-      const at = offset + y * stride + (x * bits) / 8
-      if (bits === 8) b[at] = red ? 0 : 1
-      else if (bits === 16) b.writeUInt16LE(red ? 0x7c00 : 0x001f, at)
-      else b.set(red ? [0, 0, 255] : [255, 0, 0], at)
-    }
-  }
-  return b
-}
 
 let dir: string
 beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'thumbs-')) })
@@ -92,6 +70,7 @@ describe('thumbnails', () => {
     ['a cut-off JPEG', 'jpeg'],
     ['a cut-off bitmap', bmp(24, 40, 30).subarray(0, 500)],
     ['a PNG signature alone', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a bit-field bitmap without its masks', bitFieldsWithoutMasks()],
   ])('refuses %s as no picture', async (_n, content) => {
     const bytes = content === 'jpeg' ? (await noisyPicture(600, 400)).subarray(0, 20000) : content as Buffer
     await expect(thumbOf(bytes)).rejects.toBeInstanceOf(NotAPicture)

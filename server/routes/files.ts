@@ -4,6 +4,7 @@ import { mkdir, open, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { fail, ok, type Handler } from '../crud.ts'
+import { BadRequest } from '../errors.ts'
 import { NO_MEMBERS, route } from '../schema.ts'
 import { makeThumbnail, NotAPicture } from '../thumbnails.ts'
 import { endpoints } from '../endpoints.ts'
@@ -95,9 +96,20 @@ export const MAX_UPLOAD_BYTES = Math.max(...Object.values(UPLOADS).map((u) => u.
 const day = (d = new Date()): string =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
 
+/**
+ * What went wrong reading an upload: a body that is no whole multipart form is the sender's (HTTP
+ * 400); the file system's errors and the multipart limits keep their own answers.
+ */
+function readError(e: unknown): never {
+  const err = e as { syscall?: unknown; statusCode?: unknown }
+  if (e instanceof Error && err.syscall === undefined && err.statusCode === undefined) throw new BadRequest(CUT_OFF)
+  throw e
+}
+const CUT_OFF = '上传的数据不完整，请重新上传'
+
 function uploadHandler(kind: UploadKind): Handler {
   return async ({ req, filesDir }) => {
-    const part = await req.file({ limits: { fileSize: kind.maxBytes, files: 1 }, throwFileSizeLimit: false })
+    const part = await req.file({ limits: { fileSize: kind.maxBytes, files: 1 }, throwFileSizeLimit: false }).catch(readError)
     if (!part) return fail(`请选择要上传的文件（字段 ${kind.field}）`)
     const ext = extname(part.filename ?? '').slice(1).toLowerCase()
     const mime = (part.mimetype ?? '').toLowerCase().split(';')[0].trim()
@@ -130,7 +142,7 @@ function uploadHandler(kind: UploadKind): Handler {
     } catch (e) {
       await drop()
       if (e instanceof NotAPicture) return fail(e.message)
-      throw e
+      readError(e)
     }
     return ok(rel, '上传成功')
   }
