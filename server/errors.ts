@@ -20,6 +20,7 @@ export class BadRequest extends HttpRefusal {
 }
 
 export const BUSY = '服务器繁忙，请稍后再试'
+export const FULL = '服务器存储空间已满，请稍后再试'
 
 const MESSAGES: Record<number, string> = {
   400: '请求有误',
@@ -40,6 +41,9 @@ export const protocolReply = (status: number, message = MESSAGES[status] ?? MESS
 
 /** Another connection holds the database's write lock past the busy timeout. */
 const isBusy = (err: { code?: unknown }): boolean => typeof err.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(err.code)
+/** The data folder's disk (or quota) is full: the database's write or a file's. Nothing was kept; it works again once there is room. */
+const FULL_CODES: ReadonlySet<unknown> = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
+export const isFull = (err: unknown): boolean => FULL_CODES.has((err as { code?: unknown } | null)?.code)
 
 type ErrorLike = { statusCode?: number; code?: string; message?: string }
 
@@ -50,6 +54,10 @@ export function protocolError(err: ErrorLike, req: FastifyRequest, reply: Fastif
   if (isBusy(err)) {
     req.log.warn({ code: err.code }, 'database busy')
     return reply.code(503).header('Retry-After', '1').send(protocolReply(503))
+  }
+  if (isFull(err)) {
+    req.log.error({ code: err.code }, 'disk full')
+    return reply.code(503).header('Retry-After', '60').send(protocolReply(503, FULL))
   }
   const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
   if (status >= 500) req.log.error({ code: err.code, message: err.message }, 'request failed')

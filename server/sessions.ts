@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { now, type Db } from './db.ts'
+import { isFull } from './errors.ts'
 
 // A sign-in the stand-in has verified (the right password, or a fresh SMS code) opens a session.
 // The token goes out once, in a reply header; only its SHA-256 is kept.
@@ -67,15 +68,32 @@ export function bearerOf(req: FastifyRequest): string | undefined {
 }
 
 /**
- * Opens a session for a verified sign-in and hands its token out with this reply. The device
- * gets a device token too, unless the request carried a live one of this account (which is kept
- * for longer): with it, the device's later guesses count apart from strangers'.
+ * Opens a session for a verified sign-in and hands its token out with this reply. A request that
+ * carries a live session of this account keeps it, for as long as a new one would last: the
+ * sign-in then needs no new row, so it works even when the disk is too full to add one. The
+ * device gets a device token too, unless the request carried a live one of this account (which
+ * is kept for longer): with it, the device's later guesses count apart from strangers'.
  */
 export function grantSession(db: Db, req: FastifyRequest, reply: FastifyReply, who: Who): void {
-  reply.header(SESSION_HEADER, openSession(db, who))
+  const held = bearerOf(req)
+  const current = sessionOf(db, held)
+  if (held && current && current.kind === who.kind && current.id === who.id) {
+    renew(db, 'session', digest(held), SESSION_SECONDS)
+  } else {
+    reply.header(SESSION_HEADER, openSession(db, who))
+  }
   const known = deviceOf(db, req, who)
-  if (known) db.prepare('UPDATE device SET expires = ? WHERE token_hash = ?').run(now() + DEVICE_SECONDS, known)
+  if (known) renew(db, 'device', known, DEVICE_SECONDS)
   else reply.header(DEVICE_HEADER, openDevice(db, who))
+}
+
+/** Pushes a kept token's end further; on a full disk it keeps its old end, which still holds. */
+function renew(db: Db, table: 'session' | 'device', hash: string, seconds: number): void {
+  try {
+    db.prepare(`UPDATE ${table} SET expires = ? WHERE token_hash = ?`).run(now() + seconds, hash)
+  } catch (e) {
+    if (!isFull(e)) throw e
+  }
 }
 
 // A device that signed in to an account before proves it with a long-lived token of that account,
