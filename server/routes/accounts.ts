@@ -131,6 +131,8 @@ const getOneParent: Handler = async (ctx) => {
 
 /** The registration's refusal when the caller has not proved the number with a fresh SMS code. */
 export const CODE_NOT_PROVEN = '验证码已失效，请重新获取验证码'
+/** A child that is not the one the look-up found (its id, name and class). */
+const NO_SUCH_CHILD = '系统未导入当前学生，请确认信息是否正确'
 
 /**
  * Registration: an account under review (state 3) with a waiting link (status 2) to the chosen
@@ -178,10 +180,9 @@ const registerParent: Handler = async (ctx) => {
   return ok(id, '注册成功，等待审核')
 }
 
-const NO_SUCH_CHILD = '系统未导入当前学生，请确认信息是否正确'
 /** Link requests an account may have waiting at once, and make in a day. */
-export const LINKS_WAITING = 5
-export const LINKS_PER_DAY = 5
+const LINKS_WAITING = 5
+const LINKS_PER_DAY = 5
 
 /**
  * A parent asks to be linked to one more child; the link waits for a teacher (status 2). The
