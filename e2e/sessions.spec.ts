@@ -58,3 +58,23 @@ test("a stranger's wrong passwords hold the stranger up, never the phone that si
   expect(sent.length).toBeGreaterThan(0)
   expect(sent.every((t) => t === kept)).toBe(true)
 })
+
+test('a sign-out ends the session on the server: a copy of the old token is refused', async ({ page, request }) => {
+  await withRole(page, 'parent')
+  await openApp(page, 'pages/index/login_index')
+  await signInByPassword(page, '13800000001', 'abc123')
+  await expect(page).toHaveURL(/pages\/main\/index/, { timeout: 8000 })
+  const token = (await storage<string>(page, 'session_token'))!
+  const asHolder = () => request.post('/api/recipes/list', { data: { list_rows: 1, page: 1 }, headers: { Authorization: `Bearer ${token}` } })
+  expect((await asHolder()).status()).toBe(200)
+
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/Session/end'))
+  await page.getByRole('button', { name: '更多', exact: true }).click()
+  await page.getByRole('button', { name: '退出登录', exact: true }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/pages\/index\/login_index/)
+  expect((await ended).status()).toBe(200)
+  expect(await storage(page, 'session_token')).toBeNull()
+  const refused = await asHolder()
+  expect([refused.status(), await refused.json()]).toEqual([401, { code: 401, message: '请先登录', data: null }])
+})

@@ -47,6 +47,8 @@ interface Case {
   call: (db: Db) => [string, Record<string, unknown>]
   /** Refused with 403 (a caller without a session gets 401). */
   refused?: string[]
+  /** Accounts that may not sign in (under review, frozen): their sessions are refused outright, 401. */
+  signedOut?: string[]
   /** A lookup open without a session refuses, with 400 naming it, this member it does not take. */
   notTaken?: string
 }
@@ -62,7 +64,7 @@ const CASES: Case[] = [
   },
   // 郑华 waits in 小二班: a teacher of that class makes the account active, not the parent herself.
   {
-    name: 'parentC/update: approval of an account', as: LI, refused: ['13800000006', CHEN, ZHANG],
+    name: 'parentC/update: approval of an account', as: LI, refused: [CHEN, ZHANG], signedOut: ['13800000006'],
     call: (db) => ['parentC/update', { id: account(db, '13800000006'), state: 1 }],
   },
   // Colleagues read each other (the address book); a parent reads the teachers of a child's class.
@@ -74,12 +76,12 @@ const CASES: Case[] = [
   },
   { name: 'ParentRelation/list: a link by id', as: LIU, call: (db) => ['ParentRelation/list', { id: link(db, LIU, '刘子涵') }] },
   {
-    name: 'ParentRelation/update: approval of a link', as: LI, refused: ['13800000006', CHEN, ZHANG],
+    name: 'ParentRelation/update: approval of a link', as: LI, refused: [CHEN, ZHANG], signedOut: ['13800000006'],
     call: (db) => ['ParentRelation/update', { id: link(db, '13800000006', '郑安安'), status: '1' }],
   },
   {
     name: 'ParentRelation/add: for the own account', as: '13800000004', refused: [CHEN, LI],
-    call: (db) => ['ParentRelation/add', { parent_id: account(db, '13800000004'), student_id: child(db, '周小米'), relation: '母亲', cate: 1 }],
+    call: (db) => ['ParentRelation/add', { parent_id: account(db, '13800000004'), student_id: child(db, '周小米'), student_name: '周小米', class_id: 3, relation: '母亲', cate: 1 }],
   },
 
   // School and attendance, of 刘子涵 (小一班).
@@ -167,12 +169,16 @@ const CASES: Case[] = [
 ]
 
 describe('access rules', () => {
-  it.each(CASES)('$name', async ({ as, call, refused = OTHERS, notTaken }) => {
+  it.each(CASES)('$name', async ({ as, call, refused = OTHERS, signedOut = [], notTaken }) => {
     s = testServer()
     const [path, body] = call(dbOf(s))
     for (const stranger of refused) {
       const r = await s.as(stranger)(path, body)
       expect([stranger, r.status, r.body]).toEqual([stranger, 403, { code: 403, message: '没有权限进行此操作', data: null }])
+    }
+    for (const stranger of signedOut) {
+      const r = await s.as(stranger)(path, body)
+      expect([stranger, r.status, r.body]).toEqual([stranger, 401, { code: 401, message: '请先登录', data: null }])
     }
     const anonymous = await s.api(path, body)
     expect([anonymous.status, anonymous.body]).toEqual(notTaken
@@ -211,8 +217,8 @@ describe('narrowed lists', () => {
       expect(rows.flatMap((r) => r.studentinfo.map((c: any) => c.class_name))).toEqual(rows.flatMap((r) => r.studentinfo.map(() => '大一班')))
     }],
     ['a teacher without classes: no attendance at all', '13900000005', 'work/list', {}, (rows) => expect(rows).toEqual([])],
-    // A frozen account reads its own account, but none of its children's records.
-    ['a frozen account: no children', '13800000005', 'student/list', {}, (rows) => expect(rows).toEqual([])],
+    // An active account whose links wait or are frozen reads none of those children's records (a frozen account has no session).
+    ['links waiting or frozen: no children', '13800000003', 'student/list', {}, (rows) => expect(rows).toEqual([])],
   ]
   it.each(cases)('%s', async (_name, as, path, body, check) => {
     s = testServer()

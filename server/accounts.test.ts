@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNTS, DEFAULT_SEED_PASSWORD, UNLINKED_STUDENT } from './seed.ts'
 import { testServer, type TestServer } from './testing.ts'
 
@@ -54,10 +54,10 @@ describe('password protocol', () => {
 describe('demo accounts', () => {
   it('the server answers every demo account as the table describes it', async () => {
     s = testServer()
-    // Each account as its owner sees it.
+    // Each account as its owner sees it (a frozen account or one under review has no session: by its password).
     for (const a of DEMO_ACCOUNTS) {
       if (a.role === 'parent') {
-        const p = (await s.as(a.number)('parentC/getOneParent', { username: a.number })).body.data
+        const p = (await s.api('parentC/getOneParent', { username: a.number, password: PW })).body.data
         expect(p.state).toBe(a.state)
         expect(p.studentinfo.map((c: any) => [c.name, c.class_name, c.status])).toEqual(a.children.map((c) => [c.name, c.className, c.status]))
       } else {
@@ -126,6 +126,7 @@ describe('registration and child links', () => {
       password: 'pass123', phone: '13700000009', child_name: kid.name, relation: '母亲', grade: '小班', child_class: cls.name,
       username: '13700000009', class_id: cls.id, name: '周敏', student_ids: String(kid.id), email: 'zm@example.com',
     }
+    await s.prove(form.username)
     const r = await s.api('parentC/add', form)
     expect(r.body).toMatchObject({ code: 200, data: expect.any(Number) })
     const account = (await s.api('parentC/getOneParent', { username: '13700000009', password: 'pass123' })).body.data
@@ -142,6 +143,7 @@ describe('registration and child links', () => {
       { student_ids: '99999' },
       { password: 'abcdef' },
     ]
+    await s.prove('13700000010')
     for (const change of refused) {
       const bad = await s.api('parentC/add', { ...form, phone: '13700000010', username: '13700000010', ...change })
       expect(bad.body.code).toBe(400)
@@ -193,5 +195,163 @@ describe('mobile number change', () => {
     expect((await api(path, { id: me.id, oldmobile: old, mobile: '13700000001' })).body.code).toBe(200)
     expect(await find(old)).toBeNull()
     expect(await find('13700000001')).toMatchObject({ id: me.id, phone: '13700000001' })
+  })
+})
+
+describe('registration needs a proven SMS code', () => {
+  const T0 = new Date('2026-12-28T10:00:00+08:00').getTime()
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T0)
+  })
+  afterEach(() => { vi.useRealTimers() })
+
+  /** A call from one caller address. */
+  const from = async (address: string, path: string, body: object) =>
+    (await s.app.inject({ method: 'POST', url: `/api/${path}`, remoteAddress: address, payload: body })).json()
+  /** The registration form for a new number, binding the child nobody has linked yet. */
+  const form = (phone: string, change: object = {}) => ({
+    password: 'pass123', phone, child_name: UNLINKED_STUDENT.name, relation: '母亲', grade: '小班', child_class: UNLINKED_STUDENT.className,
+    username: phone, class_id: 3, name: '周敏', student_ids: String(child(UNLINKED_STUDENT.name)), email: 'zm@example.com', ...change,
+  })
+  const child = (name: string) => (db().prepare('SELECT id FROM student WHERE name = ?').get(name) as { id: number }).id
+  const db = () => (s.app as unknown as { standinDb: import('./db.ts').Db }).standinDb
+  const accounts = (phone: string) => db().prepare('SELECT COUNT(*) FROM parent WHERE username = ?').pluck().get(phone)
+  const proveAt = async (address: string, phone: string) => {
+    await from(address, 'Common/registerBySms', { phone })
+    const code = s.sms[s.sms.length - 1].slice(-4)
+    expect((await from(address, 'SmsRecords/list', { phone, code })).data.total).toBe(1)
+  }
+  const NOT_PROVEN = { code: 400, message: '验证码已失效，请重新获取验证码', data: null }
+
+  it('100 sign-ups without a code, and 20 at once with one proof, make one account', async () => {
+    s = testServer()
+    const strangers = Array.from({ length: 100 }, (_, i) => `1370001${String(i).padStart(4, '0')}`)
+    const answers = await Promise.all(strangers.map((phone) => from('10.90.0.1', 'parentC/add', form(phone))))
+    expect(answers.every((a) => JSON.stringify(a) === JSON.stringify(NOT_PROVEN))).toBe(true)
+    expect(db().prepare("SELECT COUNT(*) FROM parent WHERE username LIKE '1370001%'").pluck().get()).toBe(0)
+
+    await proveAt('10.90.0.2', '13700020000')
+    const burst = await Promise.all(Array.from({ length: 20 }, () => from('10.90.0.2', 'parentC/add', form('13700020000'))))
+    expect(burst.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(burst.every((a) => a.code === 200 || a.code === 400)).toBe(true)
+    expect(accounts('13700020000')).toBe(1)
+  })
+
+  it.each<[string, boolean, (phone: string) => Promise<void>]>([
+    ['a code sent but never checked', false, async (phone) => { await from('10.91.0.1', 'Common/registerBySms', { phone }) }],
+    ['a code checked from another address', false, (phone) => proveAt('10.91.0.2', phone)],
+    ['a code checked 31 minutes before', false, async (phone) => { await proveAt('10.91.0.1', phone); vi.setSystemTime(T0 + 31 * 60_000) }],
+    ['a code checked 25 minutes before (the form takes time)', true, async (phone) => { await proveAt('10.91.0.1', phone); vi.setSystemTime(T0 + 25 * 60_000) }],
+  ])('%s: registers: %s', async (_name, registers, prove) => {
+    s = testServer()
+    await prove('13700030000')
+    const r = await from('10.91.0.1', 'parentC/add', form('13700030000'))
+    expect(r.code === 200).toBe(registers)
+    if (!registers) expect(r).toEqual(NOT_PROVEN)
+    expect(accounts('13700030000')).toBe(registers ? 1 : 0)
+  })
+
+  it('a refused form keeps the proof; the account uses it up', async () => {
+    s = testServer()
+    await proveAt('10.92.0.1', '13700040000')
+    for (const change of [{ class_id: 4 }, { child_name: '周小' }, { password: 'abcdef' }, { phone: '13800000001' }]) {
+      const r = await from('10.92.0.1', 'parentC/add', form('13700040000', change))
+      expect(r.code).toBe(400)
+      expect(r.message).not.toBe(NOT_PROVEN.message)
+    }
+    expect((await from('10.92.0.1', 'parentC/add', form('13700040000'))).code).toBe(200)
+    // Gone with the account: the number registers again (the account removed) only with a new code.
+    db().prepare("DELETE FROM parent WHERE username = '13700040000'").run()
+    expect(await from('10.92.0.1', 'parentC/add', form('13700040000'))).toEqual(NOT_PROVEN)
+  })
+})
+
+describe('link requests', () => {
+  const MA = '13800000004' // active, no child
+  const db = () => (s.app as unknown as { standinDb: import('./db.ts').Db }).standinDb
+  const kid = (name: string) => db().prepare('SELECT id, name, class_id FROM student WHERE name = ?').get(name) as { id: number; name: string; class_id: number }
+  const me = () => db().prepare('SELECT id, name, phone FROM parent WHERE username = ?').get(MA) as { id: number; name: string; phone: string }
+  /** The add-child page's request for a child, members in its order. */
+  const request = (name: string, change: object = {}) => {
+    const k = kid(name)
+    return { parent_id: me().id, name: me().name, relation: '母亲', student_id: k.id, student_name: k.name, grade: '小班', class_id: k.class_id, class_name: '', phone: MA, cate: 2, ...change }
+  }
+  const children = async () => (await s.as(MA)('parentC/getOneParent', { username: MA })).body.data.studentinfo
+
+  it.each<[string, object]>([
+    ['no name and no class', { student_name: undefined, class_id: undefined }],
+    ['another child\'s name', { student_name: '刘子涵' }],
+    ['a part of the name', { student_name: '刘子' }],
+    ['another class', { class_id: 3 }],
+  ])('refuses a request for a child by id with %s, and shows no child', async (_name, change) => {
+    s = testServer()
+    const r = await s.as(MA)('ParentRelation/add', JSON.parse(JSON.stringify(request('刘子轩', change))))
+    expect(r.body).toEqual({ code: 400, message: '系统未导入当前学生，请确认信息是否正确', data: null })
+    expect(await children()).toEqual([])
+  })
+
+  it('asks for a child found by the whole name in its class: a part of a name lists nobody, blanks around it do not matter', async () => {
+    s = testServer()
+    const find = (name: string, as?: string) => s.api('student/list', { name, class_id: 3, list_rows: 10, page: 1, isdelete: 2 }, undefined, as)
+    for (const as of [undefined, MA]) {
+      expect((await find('周小', as)).body.data.total).toBe(0)
+      expect((await find('小米', as)).body.data.total).toBe(0)
+      expect((await find(' 周小米\u3000', as)).body.data.data.map((r: any) => r.name)).toEqual(['周小米'])
+    }
+    expect((await s.as(MA)('ParentRelation/add', request('周小米', { student_name: ' 周小米 ' }))).body.code).toBe(200)
+    expect((await children()).map((c: any) => [c.name, c.status])).toEqual([['周小米', 2]])
+  })
+
+  it('holds at most 5 waiting requests, and takes at most 5 a day', async () => {
+    s = testServer()
+    const api = s.as(MA)
+    const names = ['刘子轩', '杨梓萱', '吴浩然', '陈一鸣', '黄诗涵', '刘子墨', '刘子涵']
+    const answers = []
+    for (const name of names.slice(0, 6)) answers.push((await api('ParentRelation/add', request(name))).body)
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200, 200, 400])
+    expect(answers[5].message).toMatch(/等待审核/)
+    // A teacher decides one: it waits no more, but the day's requests are used up.
+    db().prepare('UPDATE parent_relation SET status = 1 WHERE id = ?').run(answers[0].data)
+    const sixth = (await api('ParentRelation/add', request(names[5]))).body
+    expect(sixth).toMatchObject({ code: 400, message: expect.stringMatching(/今日/) })
+    expect(db().prepare('SELECT COUNT(*) FROM parent_relation WHERE parent_id = ?').pluck().get(me().id)).toBe(5)
+  })
+
+  it.each<[string, string | null, object, object]>([
+    ['a known parent\'s name and number', 'name', { name: '刘洋', phone: '13800000001' }, {}],
+    ['a known parent\'s number', 'phone', { phone: '13800000001' }, {}],
+    ['the own name and number', null, {}, { name: '马丽', phone: MA }],
+    ['the own account with name and number left out', null, { name: '', phone: undefined }, { name: '马丽', phone: MA }],
+  ])('a request with %s: refused naming %s, else stored as the account\'s', async (_name, refused, change, stored) => {
+    s = testServer()
+    const r = await s.as(MA)('ParentRelation/add', JSON.parse(JSON.stringify(request('周小米', change))))
+    // What the 家长审核 page lists.
+    const rows = (await s.as(TEACHER)('ParentRelation/list', { list_rows: 100, page: 1, class_id: 3, status: 2, isdelete: 2 })).body.data.data
+    const mine = rows.filter((row: any) => row.student_name === '周小米')
+    if (refused) {
+      expect([r.status, r.body]).toEqual([400, { code: 400, message: expect.stringMatching(new RegExp(`^参数 ${refused} 有误`)), data: null }])
+      expect(mine).toEqual([])
+    } else {
+      expect(r.body.code).toBe(200)
+      expect(mine).toEqual([expect.objectContaining({ parent_id: me().id, ...stored })])
+    }
+  })
+})
+
+describe('mobile number change to a number in use', () => {
+  it.each([
+    ['a parent', 'ParentC/changeMobile', '13800000001', '13900000002'],
+    ['a parent', 'ParentC/changeMobile', '13800000001', '13800000002'],
+    ['a teacher', 'Teacher/changeMobile', '13900000001', '13800000002'],
+    ['a teacher', 'Teacher/changeMobile', '13900000001', '13900000002'],
+  ])('%s: %s from %s to the number %s in use is refused', async (_who, path, old, taken) => {
+    s = testServer()
+    const db = (s.app as unknown as { standinDb: import('./db.ts').Db }).standinDb
+    const table = path.startsWith('Parent') ? 'parent' : 'teacher'
+    const id = db.prepare(`SELECT id FROM ${table} WHERE username = ?`).pluck().get(old)
+    const r = await s.as(old)(path, { id, mobile: taken, oldmobile: old })
+    expect(r.body).toEqual({ code: 400, message: '该手机号已被使用', data: null })
+    expect(db.prepare(`SELECT username FROM ${table} WHERE id = ?`).pluck().get(id)).toBe(old)
   })
 })

@@ -74,6 +74,8 @@ export interface Resource {
   settle?: (rows: Row[], ctx: Ctx) => Row[] | Promise<Row[]>
   /** Adjusts the values about to be written (hashing a password, say). */
   beforeWrite?: (values: Row, ctx: Ctx) => void
+  /** Told of an update once it is stored: the record's id, the values written and the record before. */
+  afterWrite?: (id: number, values: Row, old: Row, ctx: Ctx) => void
   /**
    * A link table (db.ts) that answers the list when the request pins `member`: its rows carry the
    * record's `id`, `column` and copies of the columns in `serves`, which the other filters may use.
@@ -298,6 +300,7 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
       ctx.db.prepare(`UPDATE ${res.table} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
         .run(...cols.map((c) => values[c]), id)
     }
+    res.afterWrite?.(id, values, old, ctx)
     return ok(id, '修改成功')
   },
   info: async (res, ctx) => {

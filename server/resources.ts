@@ -1,9 +1,9 @@
 import { like, linkedTo, sameDay, type Resource } from './crud.ts'
-import { decorateParents, decorateTeachers, hashIfGiven, settleParents, settleTeachers } from './routes/accounts.ts'
+import { accountWritten, decorateParents, decorateTeachers, hashIfGiven, settleParents, settleTeachers } from './routes/accounts.ts'
 import { parentsOfClass } from './routes/contacts.ts'
 import { checkPublication, decorateContent, READ_TYPE } from './routes/publishing.ts'
 import { bareRecordIsRichText } from './routes/records.ts'
-import { decorateStudents } from './routes/school.ts'
+import { byWholeName, decorateStudents } from './routes/school.ts'
 import { planOfClass } from './routes/reading.ts'
 import { keepEmptySlots, parentWrite } from './routes/care.ts'
 
@@ -26,13 +26,15 @@ export const RESOURCES: Resource[] = [
   {
     controllers: ['parentC'], table: 'parent', order: 'id', strict: ['username'],
     filters: { class_id: parentsOfClass }, decorate: decorateParents, settle: settleParents, beforeWrite: parentWrite,
+    afterWrite: accountWritten('parent'),
   },
   {
     controllers: ['teacher'], table: 'teacher', order: 'id', strict: ['username'],
     filters: { class_id: linkedTo('teacher_class', 'teacher', 'class_id') }, decorate: decorateTeachers, settle: settleTeachers, beforeWrite: hashIfGiven,
+    afterWrite: accountWritten('teacher'),
   },
   { controllers: ['ParentRelation'], table: 'parent_relation', filters: { student_name: like('student_name') } },
-  { controllers: ['student'], table: 'student', order: 'id', decorate: decorateStudents },
+  { controllers: ['student'], table: 'student', order: 'id', filters: { name: byWholeName }, decorate: decorateStudents },
   { controllers: ['childClass'], table: 'child_class', order: 'id' },
   { controllers: ['EditionRecords'], table: 'edition_records', actions: ['list', 'info'] },
 

@@ -16,6 +16,8 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'parentC/add', 'childClass/list', 'student/list',
   'EditionRecords/getLastInfo', 'EditionRecords/list', 'EditionRecords/info',
   'gartenContent/list', 'ParkCulture/list',
+  // The sign-out ends its session if it has one, and answers 200 either way.
+  'Session/end',
 ].map(key))
 
 export const isPublic = (routeKey: string): boolean => PUBLIC_ROUTES.has(routeKey) || routeKey.startsWith('__test/')

@@ -73,7 +73,10 @@ describe('request schemas', () => {
     ['members the schema does not name', 'Common/registerBySms', () => ({ phone: '13700000009', token: { any: 1 } })],
   ])('lets through %s', async (_name, path, payload, type) => {
     s = testServer()
-    const r = await s.api(path, payload(await registration()), type)
+    const form = await registration()
+    // Registration takes a number proved by its SMS code.
+    if (path === 'parentC/add') await s.prove(form.username)
+    const r = await s.api(path, payload(form), type)
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject({ code: 200 })
   })

@@ -223,3 +223,115 @@ describe('lookups without a session', () => {
     vi.useRealTimers()
   })
 })
+
+describe('who gets a session', () => {
+  const db = () => (s.app as unknown as { standinDb: import('./db.ts').Db }).standinDb
+  /** A sign-in as the app makes it: by password, or by a checked SMS code and then the lookup. */
+  async function signIn(address: string, username: string, way: 'password' | 'code') {
+    const teacher = username.startsWith('139')
+    const lookup = (extra: object) => teacher
+      ? from(address, 'teacher/list', { list_rows: 1, page: 1, username, ...extra })
+      : from(address, 'parentC/getOneParent', { username, ...extra })
+    if (way === 'password') return lookup({ password: PW })
+    await from(address, 'Common/registerBySms', { phone: username })
+    await from(address, 'SmsRecords/list', { phone: username, code: s.sms[s.sms.length - 1].slice(-4) })
+    return lookup({})
+  }
+
+  it.each<[string, boolean, string]>([
+    ['a frozen parent', false, '13800000005'],
+    ['a parent under review', false, '13800000006'],
+    ['a teacher without a class', false, '13900000005'],
+    ['an active parent without a child (to ask for a link)', true, '13800000004'],
+    ['an active parent whose children all wait or are frozen', true, '13800000003'],
+    ['a teacher of a class', true, '13900000002'],
+  ])('%s: the lookup answers the account as before; a session: %s', async (_name, granted, username) => {
+    s = testServer()
+    for (const way of ['password', 'code'] as const) {
+      const r = await signIn('10.11.0.1', username, way)
+      const account = username.startsWith('139') ? r.body.data.data[0] : r.body.data
+      // What the app's own refusal reads: the account, the password echoed when it matched.
+      expect(account).toMatchObject({ username, ...(way === 'password' ? { password: PW } : {}) })
+      expect(account.name).toBeTruthy()
+      expect([way, r.token !== undefined, r.device !== undefined]).toEqual([way, granted, granted])
+    }
+    expect(db().prepare('SELECT COUNT(*) FROM session').pluck().get()).toBe(granted ? 2 : 0)
+  })
+
+  it.each<[string, string, string]>([
+    ['frozen', '13800000001', "UPDATE parent SET state = 2 WHERE username = '13800000001'"],
+    ['put back under review', '13800000001', "UPDATE parent SET state = 3 WHERE username = '13800000001'"],
+    ['deleted', '13800000001', "UPDATE parent SET isdelete = 1 WHERE username = '13800000001'"],
+    ['deleted', '13900000001', "UPDATE teacher SET isdelete = 1 WHERE username = '13900000001'"],
+  ])('a session of an account %s (%s) is refused at once', async (_name, username, change) => {
+    s = testServer()
+    const token = (await signIn('10.11.0.2', username, 'password')).token!
+    const me = (username.startsWith('139')
+      ? { path: 'teacher/update', id: db().prepare('SELECT id FROM teacher WHERE username = ?').pluck().get(username) }
+      : { path: 'ParentC/update', id: db().prepare('SELECT id FROM parent WHERE username = ?').pluck().get(username) })
+    expect((await from('10.11.0.2', 'recipes/list', { list_rows: 1, page: 1 }, token)).status).toBe(200)
+    db().prepare(change).run()
+    for (const [path, body] of [['recipes/list', { list_rows: 1, page: 1 }], [me.path, { id: me.id, name: '改名' }]] as const) {
+      expect(await from('10.11.0.2', path, body, token)).toMatchObject({ status: 401, body: { code: 401, message: '请先登录', data: null } })
+    }
+    expect(db().prepare(`SELECT name FROM ${me.path.startsWith('teacher') ? 'teacher' : 'parent'} WHERE id = ?`).pluck().get(me.id)).not.toBe('改名')
+  })
+})
+
+describe('ending sessions', () => {
+  const db = () => (s.app as unknown as { standinDb: import('./db.ts').Db }).standinDb
+  const signIn = async (address: string, username: string) => {
+    const teacher = username.startsWith('139')
+    const r = teacher
+      ? await from(address, 'teacher/list', { list_rows: 1, page: 1, username, password: PW })
+      : await from(address, 'parentC/getOneParent', { username, password: PW })
+    return r.token!
+  }
+  const works = async (token: string) => (await from('10.12.0.9', 'recipes/list', { list_rows: 1, page: 1 }, token)).status
+
+  it('Session/end ends the calling session only, and answers 200 with a session or without', async () => {
+    s = testServer()
+    const phone = await signIn('10.12.0.1', PARENT)
+    const stolen = phone
+    const tablet = await signIn('10.12.0.2', PARENT)
+    expect(await from('10.12.0.1', 'Session/end', {}, phone)).toMatchObject({ status: 200, body: { code: 200, data: null } })
+    expect(await works(stolen)).toBe(401)
+    expect(await works(tablet)).toBe(200)
+    for (const token of [undefined, phone, 'made-up']) {
+      expect(await from('10.12.0.3', 'Session/end', {}, token)).toMatchObject({ status: 200, body: { code: 200 } })
+    }
+    expect(await works(tablet)).toBe(200)
+  })
+
+  it.each([
+    ['a parent', PARENT, 'ParentC/update', 'parent'],
+    ['a parent', PARENT, 'parentC/update', 'parent'],
+    ['a teacher', '13900000001', 'teacher/update', 'teacher'],
+  ])('%s changing the password (%s) ends every other session of the account', async (_who, username, path, table) => {
+    s = testServer()
+    const mine = await signIn('10.12.1.1', username)
+    const stolen = await signIn('10.12.1.2', username)
+    const neighbour = await signIn('10.12.1.3', '13800000002')
+    const id = db().prepare(`SELECT id FROM ${table} WHERE username = ?`).pluck().get(username)
+    expect((await from('10.12.1.1', path, { id, password: 'new456pw' }, mine)).body.code).toBe(200)
+    expect([await works(mine), await works(stolen), await works(neighbour)]).toEqual([200, 401, 200])
+    // A change without a password ends nothing.
+    const teacher = username.startsWith('139')
+    const later = (await from('10.12.1.2', teacher ? 'teacher/list' : 'parentC/getOneParent', { username, password: 'new456pw', ...(teacher ? { list_rows: 1, page: 1 } : {}) })).token!
+    expect((await from('10.12.1.1', path, { id, name: '新名字' }, mine)).body.code).toBe(200)
+    expect([await works(mine), await works(later)]).toEqual([200, 200])
+  })
+
+  it("a teacher's freeze and unfreeze of a parent leaves none of the parent's old sessions working", async () => {
+    s = testServer()
+    const token = await signIn('10.12.2.1', PARENT)
+    const me = db().prepare('SELECT id FROM parent WHERE username = ?').pluck().get(PARENT)
+    const teacher = s.as('13900000001')
+    expect((await teacher('parentC/update', { id: me, state: 2 })).body.code).toBe(200)
+    expect(await from('10.12.2.1', 'ParentC/update', { id: me, work_address: '别处' }, token)).toMatchObject({ status: 401 })
+    expect((await teacher('parentC/update', { id: me, state: 1 })).body.code).toBe(200)
+    expect(await works(token)).toBe(401)
+    // A new sign-in works again.
+    expect(await works(await signIn('10.12.2.1', PARENT))).toBe(200)
+  })
+})

@@ -45,18 +45,43 @@ export function accountByNumber(db: Db, username: string, kinds: readonly Accoun
   return null
 }
 
-/** The account of a live token, or null for none, an unknown one or an expired one. */
+/**
+ * The account of a live token, or null for none, an unknown one or an expired one, and for one
+ * whose account can no longer use the app: a parent deleted or not active (frozen, under review),
+ * a teacher deleted. Checked on every call, so a freeze takes effect at once.
+ */
 export function sessionOf(db: Db, token: string | undefined): Who | null {
   if (!token || token.length > 200) return null
-  const row = db.prepare('SELECT kind, account_id FROM session WHERE token_hash = ? AND expires > ?')
+  const row = db.prepare(`SELECT kind, account_id FROM session s WHERE token_hash = ? AND expires > ? AND CASE kind
+      WHEN 'parent' THEN EXISTS (SELECT 1 FROM parent p WHERE p.id = s.account_id AND p.isdelete = 2 AND p.state = 1)
+      WHEN 'teacher' THEN EXISTS (SELECT 1 FROM teacher t WHERE t.id = s.account_id AND t.isdelete = 2)
+      ELSE 0 END`)
     .get(digest(token), now()) as { kind: AccountKind; account_id: number } | undefined
   return row ? { kind: row.kind, id: row.account_id } : null
 }
 
-/** Ends every session of one account, or all of them. */
-export function endSessions(db: Db, who?: Who): void {
-  if (who) db.prepare('DELETE FROM session WHERE kind = ? AND account_id = ?').run(who.kind, who.id)
-  else db.exec('DELETE FROM session')
+/**
+ * True when the app's own sign-in would let this account in, so a verified sign-in may open a
+ * session: an active parent (children or not: a parent without one asks for a link), a teacher
+ * with at least one class.
+ */
+export function maySignIn(db: Db, who: Who): boolean {
+  if (who.kind === 'parent') return !!db.prepare('SELECT 1 FROM parent WHERE id = ? AND isdelete = 2 AND state = 1').get(who.id)
+  const row = db.prepare('SELECT class_ids FROM teacher WHERE id = ? AND isdelete = 2').get(who.id) as { class_ids: unknown } | undefined
+  const classes = String(row?.class_ids ?? '').split(',').map((c) => c.trim()).filter((c) => /^\d+$/.test(c)).map(Number)
+  return classes.length > 0 && !!db.prepare(`SELECT 1 FROM child_class WHERE isdelete = 2 AND id IN (${classes.map(() => '?').join(', ')})`).get(...classes)
+}
+
+/** Ends every session of one account (but the one of `keep`, a token), or all of them. */
+export function endSessions(db: Db, who?: Who, keep?: string): void {
+  if (!who) db.exec('DELETE FROM session')
+  else if (keep) db.prepare('DELETE FROM session WHERE kind = ? AND account_id = ? AND token_hash <> ?').run(who.kind, who.id, digest(keep))
+  else db.prepare('DELETE FROM session WHERE kind = ? AND account_id = ?').run(who.kind, who.id)
+}
+
+/** Ends the session of this token, if there is one. */
+export function endSession(db: Db, token: string | undefined): void {
+  if (token && token.length <= 200) db.prepare('DELETE FROM session WHERE token_hash = ?').run(digest(token))
 }
 
 /** The bearer token a request carries, if any. */
@@ -68,13 +93,16 @@ export function bearerOf(req: FastifyRequest): string | undefined {
 }
 
 /**
- * Opens a session for a verified sign-in and hands its token out with this reply. A request that
+/**
+ * Opens a session for a verified sign-in of an account that may sign in (`maySignIn`; none
+ * otherwise, and no device token either) and hands its token out with this reply. A request that
  * carries a live session of this account keeps it, for as long as a new one would last: the
  * sign-in then needs no new row, so it works even when the disk is too full to add one. The
  * device gets a device token too, unless the request carried a live one of this account (which
  * is kept for longer): with it, the device's later guesses count apart from strangers'.
  */
 export function grantSession(db: Db, req: FastifyRequest, reply: FastifyReply, who: Who): void {
+  if (!maySignIn(db, who)) return
   const held = bearerOf(req)
   const current = sessionOf(db, held)
   if (held && current && current.kind === who.kind && current.id === who.id) {
@@ -134,13 +162,20 @@ export function deviceOfNumber(db: Db, req: FastifyRequest, username: string): s
   return undefined
 }
 
-/** A matched SMS code proves the number to that caller for the code's life. */
+/**
+ * A matched SMS code proves the number to that caller: for a sign-in for the code's life, and
+ * for a registration for longer, as its second step is a form that may take a parent minutes.
+ * Each proof is taken once.
+ */
 const SMS_PROOF_SECONDS = 300
+export const REGISTRATION_PROOF_SECONDS = 30 * 60
 const smsProofs = new Map<string, number>()
+const registrationProofs = new Map<string, number>()
 
 export function proveNumber(phone: string, caller: string, t: number): void {
-  for (const [key, until] of smsProofs) if (until <= t) smsProofs.delete(key)
+  for (const proofs of [smsProofs, registrationProofs]) for (const [key, until] of proofs) if (until <= t) proofs.delete(key)
   smsProofs.set(`${phone}|${caller}`, t + SMS_PROOF_SECONDS)
+  registrationProofs.set(`${phone}|${caller}`, t + REGISTRATION_PROOF_SECONDS)
 }
 
 /** True, once, when this caller proved this number just now. */
@@ -151,6 +186,15 @@ export function takeProof(phone: string, caller: string, t: number): boolean {
   return until !== undefined && until > t
 }
 
+/** True when this caller holds a registration proof of this number; `take` uses it up. */
+export function registrationProof(phone: string, caller: string, t: number, { take = false } = {}): boolean {
+  const key = `${phone}|${caller}`
+  const until = registrationProofs.get(key)
+  if (take || (until !== undefined && until <= t)) registrationProofs.delete(key)
+  return until !== undefined && until > t
+}
+
 export function clearProofs(): void {
   smsProofs.clear()
+  registrationProofs.clear()
 }

@@ -21,6 +21,8 @@ export interface TestServer {
   as(username: string): (path: string, body?: unknown, contentType?: string) => Promise<Reply>
   /** A session token of the account with this number, as a verified sign-in opens one. */
   tokenOf(username: string): string
+  /** Sends a code to the number and checks it, as registration's first step does; the caller (127.0.0.1) then holds its proof. */
+  prove(phone: string): Promise<void>
   /** A fresh server on the same data file and files folder, as after a restart. */
   restart(): Promise<TestServer>
   close(): Promise<void>
@@ -63,6 +65,13 @@ export function testServer(extra: Partial<ServerOptions> = {}, dir = mkdtempSync
       const token = openSession(db, who)
       tokens.set(username, token)
       return token
+    },
+    async prove(phone) {
+      const sent = await server.api('Common/registerBySms', { phone })
+      const line = [...sms].reverse().find((l) => l.startsWith(`[sms] ${phone} code `))
+      if (sent.body.code !== 200 || !line) throw new Error(`no code for ${phone}: ${sent.body.message}`)
+      const checked = await server.api('SmsRecords/list', { phone, code: line.slice(-4) })
+      if (checked.body.data?.total !== 1) throw new Error(`code of ${phone} not found`)
     },
     async restart() {
       await app.close()

@@ -9,12 +9,15 @@ import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords.ts
 import { isPassword, isPhone } from '../../contract/protocol.ts'
 import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
 import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
-import { deviceOf, deviceOfNumber, grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
-import { body, member, route } from '../schema.ts'
+import {
+  bearerOf, deviceOf, deviceOfNumber, endSession, endSessions, grantSession, proveNumber, registrationProof, takeProof, type AccountKind,
+} from '../sessions.ts'
+import { body, member, NO_MEMBERS, route } from '../schema.ts'
 import { endpoints } from '../endpoints.ts'
-import { extraValue, trimmedText as text } from '../values.ts'
+import { extraValue, isBlank, trimmedText as text } from '../values.ts'
+import { BadRequest } from '../errors.ts'
 import { GRADE_WORD } from '../seed.ts'
-import { className, liveStudent } from './school.ts'
+import { className, liveStudent, sameName } from './school.ts'
 
 // Parents, teachers, their links to children, SMS codes and registration.
 
@@ -126,13 +129,25 @@ const getOneParent: Handler = async (ctx) => {
   return ok(rows[0] ?? null, raw ? '获取成功' : '暂无该用户')
 }
 
-/** Registration: an account under review (state 3) with a waiting link (status 2) to the chosen child. */
+/** The registration's refusal when the caller has not proved the number with a fresh SMS code. */
+export const CODE_NOT_PROVEN = '验证码已失效，请重新获取验证码'
+/** A child that is not the one the look-up found (its id, name and class). */
+const NO_SUCH_CHILD = '系统未导入当前学生，请确认信息是否正确'
+
+/**
+ * Registration: an account under review (state 3) with a waiting link (status 2) to the chosen
+ * child, for a number this caller proved with an SMS code (`registrationProof`). The proof is
+ * used up by the insert itself, so one proof makes one account; a refused form keeps it.
+ */
 const registerParent: Handler = async (ctx) => {
   const b = ctx.body
   const username = text(b.username) || text(b.phone)
   const phone = text(b.phone) || username
-  if (!isPhone(username) || !isPhone(phone)) return fail('手机号有误，请重新输入')
+  // The link shows the number to the teacher: it is the proven one.
+  if (!isPhone(username) || phone !== username) return fail('手机号有误，请重新输入')
   if (liveParent(ctx.db, username)) return fail('该手机号已注册')
+  const caller = ctx.req.ip
+  if (!registrationProof(username, caller, now())) return fail(CODE_NOT_PROVEN)
   if (!isPassword(b.password)) return fail('密码长度为6-16位，且必须包含数字与字母')
   const name = text(b.name)
   if (!name) return fail('请输入家长姓名')
@@ -141,7 +156,8 @@ const registerParent: Handler = async (ctx) => {
   const ids = text(b.student_ids).split(',').map((s) => s.trim()).filter(Boolean)
   if (!ids.length) return fail('请选择要绑定的学生')
   const students = ids.map((id) => liveStudent(ctx.db, id))
-  if (students.some((s) => !s || s.class_id !== toInt(b.class_id))) return fail('系统未导入当前学生，请确认信息是否正确')
+  // Each child as the look-up found it: in the chosen class, by the name typed.
+  if (students.some((s) => !s || s.class_id !== toInt(b.class_id) || !sameName(b.child_name, s.name))) return fail(NO_SUCH_CHILD)
   const passwordHash = await hashPasswordAsync(b.password as string)
   // Checked again: another registration of the number may have landed while the hash was made.
   if (liveParent(ctx.db, username)) return fail('该手机号已注册')
@@ -157,29 +173,50 @@ const registerParent: Handler = async (ctx) => {
         cate: toInt(b.cate) ?? 1, status: 2, image_url: s.image_url ?? '',
       })
     }
+    // Last, and in the same synchronous step: a failed insert keeps the proof, two adds never share it.
+    if (!registrationProof(username, caller, now(), { take: true })) throw new Refusal(CODE_NOT_PROVEN)
     return pid
   })()
   return ok(id, '注册成功，等待审核')
 }
 
-/** A parent asks to be linked to one more child; the link waits for a teacher (status 2). */
+/** Link requests an account may have waiting at once, and make in a day. */
+const LINKS_WAITING = 5
+const LINKS_PER_DAY = 5
+
+/**
+ * A parent asks to be linked to one more child; the link waits for a teacher (status 2). The
+ * child must be the one the add-child page found: that id, that whole name, that class. The
+ * parent's `name` and `phone` are the account's own (the approval page shows them), taken from it
+ * when left out.
+ */
 const addRelation: Handler = (ctx) => {
   const b = ctx.body
-  requireAdd(ctx, 'parent_relation', { parent_id: b.parent_id, student_id: b.student_id, status: 2 })
-  const parent = getRaw(ctx.db, 'parent', b.parent_id)
+  const parentId = isBlank(b.parent_id) && ctx.who?.kind === 'parent' ? ctx.who.id : b.parent_id
+  requireAdd(ctx, 'parent_relation', { parent_id: parentId, student_id: b.student_id, status: 2 })
+  const parent = getRaw(ctx.db, 'parent', parentId)
   if (!parent || parent.isdelete !== 2) return fail('家长账号不存在')
+  if (!isBlank(b.name) && text(b.name) !== text(parent.name)) throw new BadRequest('参数 name 有误：应为本账号的家长姓名')
+  if (!isBlank(b.phone) && ![text(parent.phone), text(parent.username)].includes(text(b.phone))) {
+    throw new BadRequest('参数 phone 有误：应为本账号的手机号')
+  }
   const s = liveStudent(ctx.db, b.student_id)
-  if (!s) return fail('系统未导入当前学生，请确认信息是否正确')
+  if (!s || s.class_id !== toInt(b.class_id) || !sameName(b.student_name, s.name)) return fail(NO_SUCH_CHILD)
   const dup = ctx.db.prepare('SELECT id FROM parent_relation WHERE parent_id = ? AND student_id = ? AND isdelete = 2')
     .get(parent.id, s.id)
   if (dup) return fail('当前学生信息已添加，请勿重复添加')
+  const waiting = ctx.db.prepare('SELECT COUNT(*) FROM parent_relation WHERE parent_id = ? AND status = 2 AND isdelete = 2').pluck().get(parent.id) as number
+  if (waiting >= LINKS_WAITING) return fail(`最多${LINKS_WAITING}个宝贝同时等待审核，请等待老师审核后再添加`)
+  // Removed requests count too: the day's requests were made.
+  const today = ctx.db.prepare('SELECT COUNT(*) FROM parent_relation WHERE parent_id = ? AND create_time > ?').pluck().get(parent.id, now() - 86400) as number
+  if (today >= LINKS_PER_DAY) return fail('今日添加宝贝次数已达上限，请明天再试')
   const cls = className(ctx.db, s.class_id)
   const known = new Set(['parent_id', 'name', 'relation', 'student_id', 'student_name', 'grade', 'class_id', 'class_name', 'phone', 'cate', 'status', 'image_url', 'isdelete', 'id', 'create_time'])
   const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !known.has(k) && k !== 'password').map(([k, v]) => [k, extraValue(k, v)]))
   const id = insertRow(ctx.db, 'parent_relation', {
-    parent_id: parent.id, name: text(b.name) || parent.name, relation: text(b.relation), student_id: s.id,
+    parent_id: parent.id, name: parent.name, relation: text(b.relation), student_id: s.id,
     student_name: s.name, grade: text(b.grade) || (cls ? GRADE_WORD[cls.grade] : ''), class_id: s.class_id,
-    class_name: cls?.name ?? text(b.class_name), phone: text(b.phone) || parent.phone, cate: toInt(b.cate) ?? 1,
+    class_name: cls?.name ?? text(b.class_name), phone: text(parent.phone) || parent.username, cate: toInt(b.cate) ?? 1,
     status: 2, image_url: s.image_url ?? '',
   }, extra)
   return ok(id, '提交成功')
@@ -241,7 +278,16 @@ const listSms: Handler = (ctx) => {
   return ok(page, '获取成功')
 }
 
-/** A new mobile number is also the new user name; the caller proves the old one. */
+/** True when a live account, a parent's or a teacher's, signs in with or shows this number. */
+function numberTaken(db: Db, mobile: string): boolean {
+  return !!db.prepare(`SELECT 1 FROM parent WHERE (username = ? OR phone = ?) AND isdelete = 2
+    UNION ALL SELECT 1 FROM teacher WHERE (username = ? OR phone = ?) AND isdelete = 2`).get(mobile, mobile, mobile, mobile)
+}
+
+/**
+ * A new mobile number is also the new user name; the caller proves the old one. The profile page
+ * has no SMS step, so the new number is not proved; it must be no live account's, of either kind.
+ */
 function changeMobile(table: 'parent' | 'teacher'): Handler {
   return (ctx) => {
     requireOwnAccount(ctx, table, ctx.body.id)
@@ -251,12 +297,33 @@ function changeMobile(table: 'parent' | 'teacher'): Handler {
     if (text(ctx.body.oldmobile) !== account.username) return fail('原手机号不正确')
     if (!isPhone(mobile)) return fail('手机号有误，请重新输入')
     if (mobile === account.username) return fail('新号码与原号码相同')
-    if (ctx.db.prepare(`SELECT id FROM ${table} WHERE username = ? AND isdelete = 2`).get(mobile)) return fail('该手机号已被使用')
+    if (numberTaken(ctx.db, mobile)) return fail('该手机号已被使用')
     ctx.db.transaction(() => {
       ctx.db.prepare(`UPDATE ${table} SET username = ?, phone = ? WHERE id = ?`).run(mobile, mobile, account.id)
       if (table === 'parent') ctx.db.prepare('UPDATE parent_relation SET phone = ? WHERE parent_id = ?').run(mobile, account.id)
     })()
     return ok(null, '修改成功')
+  }
+}
+
+/**
+ * Ends the calling session, for the app's sign-out: a stolen copy of the token dies with it. Any
+ * caller gets 200, with a session or without, so the app may call it blindly.
+ */
+const endCallingSession: Handler = (ctx) => {
+  endSession(ctx.db, bearerOf(ctx.req))
+  return ok(null, '已退出登录')
+}
+
+/**
+ * After an account write: a new password ends the account's other sessions (the caller's own
+ * stays), a parent's state changed by a teacher ends all of the parent's.
+ */
+export function accountWritten(kind: AccountKind): NonNullable<Resource['afterWrite']> {
+  return (id, values, old, ctx) => {
+    const who = { kind, id }
+    if (kind === 'parent' && values.state !== undefined && values.state !== old.state) endSessions(ctx.db, who)
+    else if (values.password_hash !== undefined) endSessions(ctx.db, who, bearerOf(ctx.req) ?? '')
   }
 }
 
@@ -283,6 +350,7 @@ const routes = {
   'Teacher/changeMobile': route(SCHEMAS.changeMobile, changeMobile('teacher')),
   'ParentRelation/add': route(SCHEMAS.addRelation, addRelation),
   'SmsRecords/list': route(SCHEMAS.listSms, listSms),
+  'Session/end': route(NO_MEMBERS, endCallingSession),
 }
 
 export function accountHandlers(smsOut: SmsOut): Record<string, Handler> {

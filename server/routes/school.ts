@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { getRaw, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
+import { getRaw, ok, toInt, type Filter, type Handler, type Resource, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
 import { endpoints } from '../endpoints.ts'
 
@@ -16,6 +16,22 @@ export function className(db: Db, id: unknown): { name: string; grade: number } 
   return db.prepare('SELECT name, grade FROM child_class WHERE id = ? AND isdelete = 2').get(toInt(id)) as
     { name: string; grade: number } | undefined
 }
+
+/** The blanks around a typed name (full-width ones too) that are not part of it. */
+const NAME_BLANKS = ' \t\r\n\u3000'
+const AROUND = new RegExp(`^[${NAME_BLANKS}]+|[${NAME_BLANKS}]+$`, 'g')
+
+/**
+ * A child's name as the look-up and a link request compare it: whole, without the blanks around
+ * it, so a part of a name finds nobody. The one rule for both.
+ */
+export const wholeName = (v: unknown): string => (typeof v === 'string' ? v.replace(AROUND, '') : typeof v === 'number' ? String(v) : '')
+export const sameName = (typed: unknown, stored: unknown): boolean => wholeName(typed) !== '' && wholeName(typed) === wholeName(stored)
+/** `student/list` by `name`, by the same rule. */
+export const byWholeName: Filter = Object.assign(
+  (v: unknown) => ({ sql: 'TRIM(name, ?) = ?', params: [NAME_BLANKS, wholeName(v)] }),
+  { kind: 'text' as const },
+)
 
 export const decorateStudents: Resource['decorate'] = (rows, _raw, ctx) => {
   const names = new Map((ctx.db.prepare('SELECT id, name FROM child_class').all() as Row[]).map((c) => [c.id, c.name]))

@@ -96,3 +96,16 @@ export function addParent(body: AccountRequest): Promise<ApiReply<unknown>> {
 export function addRelation(body: RelationRequest): Promise<ApiReply<unknown>> {
   return call('ParentRelation/add', body, SHOWN)
 }
+
+/**
+ * `Session/end` (the stand-in's own, beside the protocol): the server ends the session this
+ * phone signs its calls with, so a copied token stops working at sign-out. Best effort: no
+ * overlay, no toast, and it never rejects; a server without sessions answers anything.
+ */
+export async function endSession(): Promise<void> {
+  try {
+    await call('Session/end', {}, { overlay: false, quiet: true })
+  } catch {
+    // No reply: the token is dropped all the same.
+  }
+}

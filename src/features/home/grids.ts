@@ -1,4 +1,5 @@
 // The "more" grids of the two homes, tile by tile, and the sign-out behind their last tile.
+import { endSession } from '@/features/accounts/api'
 import { SIGN_IN_PAGE } from '@/features/accounts/pages'
 import { reLaunch, type PagePath } from '@/platform/stack'
 import { showModal } from '@/platform/ui'
@@ -43,10 +44,13 @@ export const GRIDS: Record<Role, readonly GridTile[]> = {
  * Asks, then signs out and replaces the whole stack with the role's sign-in page, so the
  * back key cannot reopen a signed-in page. The account's keys go as well (the role stays),
  * so that the next person on the phone cannot read the name, number, children or classes.
+ * The server is asked to end the session too.
  */
 export async function signOut(role: Role): Promise<boolean> {
   const ok = await showModal({ title: '退出登录', content: '是否退出登录？' })
   if (!ok) return false
+  // Sent with the token still on it, and not waited for: the phone signs out at once, whatever the server says.
+  void endSession()
   store.logout()
   session.signOut()
   await reLaunch(SIGN_IN_PAGE[role])
