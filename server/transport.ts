@@ -60,6 +60,9 @@ function busyAnswer(): string {
     "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'", 'Connection: close', '', body].join('\r\n')
 }
 
+/** Connections turned away by the per-address cap: nothing they send is served. */
+const turnedAway = new WeakSet<Socket>()
+
 /** Counts open connections per address (counted as they open, released as they close) and turns away those over the cap. */
 function capPerAddress(app: FastifyInstance, cap: number): void {
   const open = new Map<string, number>()
@@ -73,8 +76,11 @@ function capPerAddress(app: FastifyInstance, cap: number): void {
       if (left > 0) open.set(key, left)
       else open.delete(key)
     })
-    // Closed once the answer is out, so it holds its place only that long; what it sends meanwhile is not served.
-    if (count > cap) socket.end(answer, () => socket.destroy())
+    // Closed once the answer is out, so it holds its place only that long.
+    if (count > cap) {
+      turnedAway.add(socket)
+      socket.end(answer, () => socket.destroy())
+    }
   })
 }
 
@@ -84,6 +90,8 @@ export function limitConnections(app: FastifyInstance, opts: TransportOptions): 
   // Headers must be complete within the stall time too (Node's default is a minute).
   app.server.headersTimeout = Math.min(app.server.headersTimeout || Infinity, opts.stallTimeoutMs ?? STALL_TIMEOUT_MS)
   app.addHook('onRequest', async (req, reply) => {
+    // A request that arrived before the refusal went out is not run.
+    if (turnedAway.has(req.raw.socket)) return reply.hijack()
     if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send({ code: 414, message: '请求地址过长', data: null })
   })
 }
