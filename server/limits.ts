@@ -107,10 +107,6 @@ export class GuessLimiter {
     this.failures.takeBack(key, t)
   }
 
-  fail(key: string, now: number): void {
-    this.failures.add(key, now)
-  }
-
   succeed(key: string): void {
     this.failures.forget(key)
   }
