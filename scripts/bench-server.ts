@@ -1,6 +1,6 @@
 // The stand-in's lists at scale: seeds 1,000 and then 100,000 notices, albums and attendance
 // records into a fresh data folder, starts the stand-in on 127.0.0.1 and times the lists the
-// pages call against a trivial call, at 1, 10 and 100 connections, each for a few seconds.
+// pages call against a trivial call, at 1, 10 and 100 connections (ten to a loopback address), each for a few seconds.
 // Run: node --import tsx scripts/bench-server.ts   (npm run bench:server)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -116,16 +116,24 @@ const quantile = (xs: number[], q: number): number => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN
 }
 
-/** `connections` callers, each sending the next call when the last is answered, for `seconds`. */
+/** Callers per loopback address: the stand-in lets one address hold only so many connections. */
+const PER_ADDRESS = 10
+
+/**
+ * `connections` callers, each sending the next call when the last is answered, for `seconds`;
+ * ten to an address of their own (127.0.0.10, .11, …), as many phones would be.
+ */
 async function load(port: number, call: Call, connections: number, seconds = SECONDS): Promise<Figures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+  const agents = Array.from({ length: Math.ceil(connections / PER_ADDRESS) }, (_, k) =>
+    new http.Agent({ keepAlive: true, maxSockets: PER_ADDRESS, localAddress: `127.0.0.${10 + k}` }))
   const times: number[] = []
   const end = Date.now() + seconds * 1000
   const started = Date.now()
-  await Promise.all(Array.from({ length: connections }, async () => {
+  await Promise.all(Array.from({ length: connections }, async (_, i) => {
+    const agent = agents[Math.floor(i / PER_ADDRESS)]
     while (Date.now() < end) times.push(await post(agent, port, call))
   }))
-  agent.destroy()
+  for (const agent of agents) agent.destroy()
   return { rps: times.length / ((Date.now() - started) / 1000), p50: quantile(times, 0.5), p99: quantile(times, 0.99) }
 }
 

@@ -5,7 +5,7 @@ import { now, type Db } from './db.ts'
 import { Forbidden, SIGN_IN_FIRST, Unauthorized } from './access.ts'
 import { BadRequest, protocolError, protocolReply } from './errors.ts'
 import { COMPRESSED } from './caching.ts'
-import { lookupMisses, TOO_MANY } from './limits.ts'
+import { addressKey, lookupMisses, TOO_MANY } from './limits.ts'
 import type { Readers } from './readers.ts'
 import { isPublic, isStrangerLookup, memberNotTaken } from './rules.ts'
 import { refusal, type Route } from './schema.ts'
@@ -83,11 +83,18 @@ function countingMisses(key: string, handler: Handler): Handler {
   return async (ctx) => {
     if (ctx.who) return handler(ctx)
     const t = now()
-    if (lookupMisses.wait(ctx.req.ip, t) > 0) return fail(TOO_MANY)
-    const answer = await handler(ctx)
-    const data = answer.data as { total?: unknown } | null
-    if (answer.code === 200 && (data === null || (typeof data === 'object' && Number(data.total) === 0))) lookupMisses.fail(ctx.req.ip, t)
-    return answer
+    const caller = addressKey(ctx.req.ip)
+    // Counted as a miss before the lookup awaits, given back when it finds someone: lookups sent at once meet the limit too.
+    if (!lookupMisses.reserve(caller, t)) return fail(TOO_MANY)
+    let missed = false
+    try {
+      const answer = await handler(ctx)
+      const data = answer.data as { total?: unknown } | null
+      missed = answer.code === 200 && (data === null || (typeof data === 'object' && Number(data.total) === 0))
+      return answer
+    } finally {
+      if (!missed) lookupMisses.takeBack(caller, t)
+    }
   }
 }
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { insertRow } from './crud.ts'
+import { hashPassword } from './passwords.ts'
 import { DEFAULT_SEED_PASSWORD } from './seed.ts'
 import { testServer, type TestServer } from './testing.ts'
 
@@ -333,5 +335,114 @@ describe('ending sessions', () => {
     expect(await works(token)).toBe(401)
     // A new sign-in works again.
     expect(await works(await signIn('10.12.2.1', PARENT))).toBe(200)
+  })
+})
+
+describe('guesses sent at once', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-28T10:00:00+08:00'))
+  })
+  afterEach(() => { vi.useRealTimers() })
+
+  /** How many of these answers were compared: a wrong guess that was compared is answered code 200, a held-up one "尝试次数过多". */
+  const compared = (answers: Array<{ body: { code: number; message: string } }>) => {
+    expect(answers.every((a) => a.body.code === 200 || a.body.message === '尝试次数过多，请稍后再试')).toBe(true)
+    return answers.filter((a) => a.body.code === 200).length
+  }
+
+  it.each<[string, number, number, (i: number) => [string, object]]>([
+    ['wrong passwords', 200, 5, (i) => ['parentC/getOneParent', { username: PARENT, password: `guess${i}x` }]],
+    ['wrong SMS codes', 50, 5, (i) => ['SmsRecords/list', { phone: PARENT, code: `x${i}` }]],
+    ['lookups that find nobody', 100, 20, (i) => ['student/list', { name: `没有${i}`, class_id: 3, list_rows: 10, page: 1, isdelete: 2 }]],
+  ])('%s: %i at once from one address are compared at most %i times', async (_name, n, free, call) => {
+    s = testServer()
+    const answers = await Promise.all(Array.from({ length: n }, (_, i) => from('10.9.0.1', ...call(i))))
+    expect(compared(answers)).toBeLessThanOrEqual(free)
+  })
+
+  it("250 wrong passwords at once from 50 addresses meet the account's ceiling of 200; the owner's device signs in at once", async () => {
+    s = testServer()
+    const device = (await from('10.1.1.1', 'parentC/getOneParent', { username: PARENT, password: PW })).device
+    const answers = await Promise.all(Array.from({ length: 250 }, (_, i) =>
+      from(`10.20.${i % 50}.1`, 'parentC/getOneParent', { username: PARENT, password: `guess${i}x` })))
+    expect(compared(answers)).toBeLessThanOrEqual(200)
+    const owner = await from('10.1.1.9', 'parentC/getOneParent', { username: PARENT, password: PW }, undefined, device)
+    expect(owner.body.data.password).toBe(PW)
+    expect(owner.token).toBeTruthy()
+  }, 60_000)
+})
+
+describe('one password sprayed over many accounts', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-28T10:00:00+08:00'))
+  })
+  afterEach(() => { vi.useRealTimers() })
+
+  const COMMON = 'spray123'
+  /** 100 parents, made directly with one hash of the third of the sprayer's passwords. */
+  function manyAccounts(): string[] {
+    const db = (s.app as unknown as { standinDb: import('./db.ts').Db }).standinDb
+    const hash = hashPassword(COMMON)
+    return Array.from({ length: 100 }, (_, i) => {
+      const username = `1360000${String(i).padStart(4, '0')}`
+      insertRow(db, 'parent', { username, phone: username, name: `家长${i}`, state: 1, password_hash: hash })
+      return username
+    })
+  }
+
+  it.each<[string, (i: number) => string, string]>([
+    ['one IPv4 address', () => '10.9.9.9', '10.9.9.10'],
+    ['an IPv6 /64, a new address per account', (i) => `2001:db8:0:7::${(i + 1).toString(16)}`, '2001:db8:0:8::1'],
+    ['an IPv4 address and its IPv6-mapped form', (i) => (i % 2 ? '::ffff:10.9.9.9' : '10.9.9.9'), '::ffff:10.9.9.10'],
+  ])('3 passwords on each of 100 accounts from %s: most refused, none signed in once held up', async (_name, address, other) => {
+    s = testServer()
+    const first = await from('10.1.1.1', 'parentC/getOneParent', { username: PARENT, password: PW })
+    const accounts = manyAccounts()
+    const outcome: Array<'in' | 'out' | 'refused'> = []
+    for (const [i, username] of accounts.entries()) {
+      let result: 'in' | 'out' | 'refused' = 'out'
+      for (const password of ['123456a', 'abc1234', COMMON]) {
+        const r = await from(address(i), 'parentC/getOneParent', { username, password })
+        if (r.body.message === '尝试次数过多，请稍后再试') result = 'refused'
+        else if (r.token) result = 'in'
+        if (result !== 'out') break
+      }
+      outcome.push(result)
+    }
+    const held = outcome.indexOf('refused')
+    expect(held).toBeGreaterThan(-1)
+    expect(held).toBeLessThanOrEqual(10)
+    expect(outcome.slice(held).every((o) => o === 'refused')).toBe(true)
+    // The owner's phone, which signed in before, is not held up even at the sprayer's address; another address is not either.
+    const owner = await from(address(100), 'parentC/getOneParent', { username: PARENT, password: PW }, undefined, first.device)
+    expect(owner.token).toBeTruthy()
+    expect((await from(address(100), 'parentC/getOneParent', { username: PARENT, password: PW })).body.message).toBe('尝试次数过多，请稍后再试')
+    expect((await from(other, 'parentC/getOneParent', { username: accounts[99], password: COMMON })).token).toBeTruthy()
+  }, 60_000)
+
+  it('an hour later the address is heard again', async () => {
+    s = testServer()
+    const accounts = manyAccounts()
+    for (const username of accounts.slice(0, 7)) {
+      for (const password of ['123456a', 'abc1234', 'qwe1234']) await from('10.9.9.9', 'parentC/getOneParent', { username, password })
+    }
+    const signIn = () => from('10.9.9.9', 'parentC/getOneParent', { username: accounts[50], password: COMMON })
+    expect((await signIn()).body.message).toBe('尝试次数过多，请稍后再试')
+    vi.setSystemTime(new Date('2026-12-28T11:00:01+08:00'))
+    expect((await signIn()).token).toBeTruthy()
+  })
+})
+
+describe('lookups without a session from one IPv6 /64', () => {
+  it('count as one address', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    s = testServer()
+    const look = (address: string, name: string) => from(address, 'student/list', { name, class_id: 3, list_rows: 10, page: 1, isdelete: 2 })
+    for (let i = 0; i < 20; i++) expect((await look(`2001:db8:0:9::${i + 1}`, `没有${i}`)).body.data.total).toBe(0)
+    expect((await look('2001:db8:0:9:ffff::1', '周小米')).body.message).toBe('尝试次数过多，请稍后再试')
+    expect((await look('2001:db8:0:a::1', '周小米')).body.data.total).toBe(1)
+    vi.useRealTimers()
   })
 })

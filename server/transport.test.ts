@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { existsSync, readdirSync } from 'node:fs'
+import http from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -74,6 +75,69 @@ describe('connections', () => {
     expect(await until(() => files() > 0)).toBe(true) // the upload was under way
     socket.destroy()
     expect(await until(() => files() === 0)).toBe(true)
+  })
+})
+
+describe('connections per address', () => {
+  const REQUEST = 'POST /api/EditionRecords/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}'
+  const port = () => (s.app.server.address() as { port: number }).port
+  const sockets: Socket[] = []
+  afterEach(() => { for (const c of sockets.splice(0)) c.destroy() })
+  const from = (localAddress: string) => {
+    const socket = connect({ port: port(), host: '127.0.0.1', localAddress }).on('error', () => {})
+    sockets.push(socket)
+    return socket
+  }
+  /** One whole request from this address on a connection of its own: the answer as text, '' when the connection was cut. */
+  const answer = (socket: Socket, request = REQUEST) => new Promise<string>((resolve) => {
+    let text = ''
+    socket.on('data', (d) => { text += String(d) }).on('close', () => resolve(text))
+    socket.write(request)
+  })
+  const opened = (socket: Socket) => new Promise<void>((resolve) => socket.once('connect', () => resolve()).once('close', () => resolve()))
+
+  it('256 connections from one address sending a byte a second leave another address all of its 70 requests', async () => {
+    s = testServer()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const slow = Array.from({ length: 256 }, () => from('127.0.0.2'))
+    await Promise.all(slow.map(opened))
+    let sent = 0
+    const drip = setInterval(() => { for (const c of slow) if (!c.destroyed) c.write(REQUEST[sent]); sent++ }, 1000)
+    try {
+      // A phone's browser: a few connections kept alive.
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 6, localAddress: '127.0.0.3' })
+      const statuses = await Promise.all(Array.from({ length: 70 }, () => new Promise<number>((resolve) => {
+        http.request({ port: port(), host: '127.0.0.1', path: '/api/EditionRecords/list', method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+          (res) => { res.resume(); res.on('end', () => resolve(res.statusCode ?? 0)) })
+          .on('error', () => resolve(0)).end('{}')
+      })))
+      agent.destroy()
+      expect(statuses.filter((c) => c === 200)).toHaveLength(70)
+      // The slow address keeps no more than its share.
+      expect(await until(() => slow.filter((c) => !c.closed).length <= 32)).toBe(true)
+    } finally {
+      clearInterval(drip)
+    }
+  }, 30_000)
+
+  it('answers a connection over the address\'s cap 503 in the protocol shape and closes it; a closed one frees its place', async () => {
+    s = testServer({ maxConnectionsPerAddress: 2 })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const held = [from('127.0.0.2'), from('127.0.0.2')]
+    await Promise.all(held.map(opened))
+    const over = await answer(from('127.0.0.2'))
+    expect(over).toMatch(/^HTTP\/1\.1 503 /)
+    expect(over).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i)
+    expect(JSON.parse(over.slice(over.indexOf('\r\n\r\n') + 4))).toEqual({ code: 503, message: '服务器繁忙，请稍后再试', data: null })
+    expect(await answer(from('127.0.0.3'))).toMatch(/^HTTP\/1\.1 200 /)
+    held[0].destroy()
+    // The server hears of the close a moment later.
+    let again = ''
+    for (let i = 0; i < 20 && !again.startsWith('HTTP/1.1 200 '); i++) {
+      await new Promise((r) => setTimeout(r, 20))
+      again = await answer(from('127.0.0.2'))
+    }
+    expect(again).toMatch(/^HTTP\/1\.1 200 /)
   })
 })
 

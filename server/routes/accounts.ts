@@ -7,7 +7,7 @@ import {
 } from '../crud.ts'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { isPassword, isPhone } from '../../contract/protocol.ts'
-import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
+import { addressKey, passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
 import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
 import {
   bearerOf, deviceOf, deviceOfNumber, endSession, endSessions, grantSession, proveNumber, registrationProof, takeProof, type AccountKind,
@@ -46,14 +46,13 @@ function settleLookup(kind: AccountKind): NonNullable<Resource['settle']> {
       const row = rows[0]
       const account = `${kind}:${String(row.id)}`
       const guesser = { caller, device: deviceOf(ctx.db, ctx.req, { kind, id: Number(row.id) }) }
-      if (passwordGuesses.blocked(account, guesser, t)) throw new Refusal(TOO_MANY)
+      // Counted as a failure before the comparison awaits, so guesses sent at once cannot all pass the check.
+      if (!passwordGuesses.reserve(account, guesser, t)) throw new Refusal(TOO_MANY)
       const hash = ctx.db.prepare(`SELECT password_hash FROM ${kind} WHERE id = ?`).pluck().get(row.id)
       if (await verifyPassword(typed, hash)) {
-        passwordGuesses.succeed(account, guesser)
+        passwordGuesses.succeed(account, guesser, t)
         row.password = typed
         proven = row
-      } else {
-        passwordGuesses.fail(account, guesser, t)
       }
     }
     if (!proven && asked) {
@@ -239,11 +238,12 @@ export function sendSms(out: SmsOut): Handler {
     if (!isPhone(phone)) return fail('手机号有误，请重新输入')
     const t = now()
     const recent = ctx.db.prepare('SELECT id FROM sms_records WHERE phone = ? AND end_time > ?').get(phone, t - SMS_GAP_SECONDS)
-    if (recent || smsSendsPerNumber.reached(phone, t) || smsSendsPerCaller.reached(ctx.req.ip, t)) return fail('发送太频繁，请稍后再试')
+    const caller = addressKey(ctx.req.ip)
+    if (recent || smsSendsPerNumber.reached(phone, t) || smsSendsPerCaller.reached(caller, t)) return fail('发送太频繁，请稍后再试')
     const today = ctx.db.prepare('SELECT COUNT(*) FROM sms_records WHERE phone = ? AND end_time > ?').pluck().get(phone, t - 86400) as number
     if (today >= SMS_PER_DAY) return fail('今日验证码已达上限，请明天再试')
     smsSendsPerNumber.count(phone, t)
-    smsSendsPerCaller.count(ctx.req.ip, t)
+    smsSendsPerCaller.count(caller, t)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     insertRow(ctx.db, 'sms_records', { phone, code, end_time: t })
     out(`[sms] ${phone} code ${code}`)
@@ -264,14 +264,13 @@ const listSms: Handler = (ctx) => {
   if (!phone || !code) return ok({ total: 0, data: [] }, '获取成功')
   const t = now()
   const guesser = { caller: ctx.req.ip, device: deviceOfNumber(ctx.db, ctx.req, phone) }
-  if (smsGuesses.blocked(phone, guesser, t)) return fail(TOO_MANY)
+  if (!smsGuesses.reserve(phone, guesser, t)) return fail(TOO_MANY)
   const alive = () => ({ sql: 'misses < ?', params: [SMS_MISSES] })
   const page = listRows(smsResource, { ...ctx, body: { phone, code, list_rows: ctx.body.list_rows, page: ctx.body.page } }, alive)
   if (page.total === 0) {
-    smsGuesses.fail(phone, guesser, t)
     ctx.db.prepare('UPDATE sms_records SET misses = misses + 1 WHERE phone = ? AND end_time > ?').run(phone, t - SMS_LIFE_SECONDS)
   } else {
-    smsGuesses.succeed(phone, guesser)
+    smsGuesses.succeed(phone, guesser, t)
     // The app judges the code's age; a session needs a code that is still fresh.
     if (page.data.some((r) => t - Number(r.end_time) < SMS_LIFE_SECONDS)) proveNumber(phone, ctx.req.ip, t)
   }
