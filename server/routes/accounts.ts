@@ -10,9 +10,10 @@ import { isPassword, isPhone } from '../../contract/protocol.ts'
 import { passwordGuesses, smsGuesses, smsSendsPerCaller, smsSendsPerNumber, TOO_MANY } from '../limits.ts'
 import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
 import { deviceOf, deviceOfNumber, grantSession, proveNumber, takeProof, type AccountKind } from '../sessions.ts'
-import { body, member, route } from '../schema.ts'
+import { body, member, route, UNKNOWN_SCALAR } from '../schema.ts'
+import { tableMembers } from '../resourceSchemas.ts'
 import { endpoints } from '../endpoints.ts'
-import { extraValue, trimmedText as text } from '../values.ts'
+import { trimmedText as text } from '../values.ts'
 import { GRADE_WORD } from '../seed.ts'
 import { className, liveStudent } from './school.ts'
 
@@ -175,7 +176,7 @@ const addRelation: Handler = (ctx) => {
   if (dup) return fail('当前学生信息已添加，请勿重复添加')
   const cls = className(ctx.db, s.class_id)
   const known = new Set(['parent_id', 'name', 'relation', 'student_id', 'student_name', 'grade', 'class_id', 'class_name', 'phone', 'cate', 'status', 'image_url', 'isdelete', 'id', 'create_time'])
-  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !known.has(k) && k !== 'password').map(([k, v]) => [k, extraValue(k, v)]))
+  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !known.has(k) && k !== 'password'))
   const id = insertRow(ctx.db, 'parent_relation', {
     parent_id: parent.id, name: text(b.name) || parent.name, relation: text(b.relation), student_id: s.id,
     student_name: s.name, grade: text(b.grade) || (cls ? GRADE_WORD[cls.grade] : ''), class_id: s.class_id,
@@ -260,20 +261,21 @@ function changeMobile(table: 'parent' | 'teacher'): Handler {
   }
 }
 
-const { text: words, string: textOnly, int, ids } = member
+const { name: words, string: textOnly, int, ids, count } = member
 const SCHEMAS = {
   lookUp: body({ username: words, password: textOnly }),
   register: body({
     password: textOnly, phone: words, child_name: words, relation: words, grade: words, child_class: words,
-    username: words, class_id: int, name: words, student_ids: ids, email: words, work_address: words, cate: int,
+    username: words, class_id: int, name: words, student_ids: ids, email: words, work_address: words, ...tableMembers('parent_relation', ['cate']),
   }),
   changeMobile: body({ id: int, mobile: words, oldmobile: words }),
+  // Members it does not name are kept with the link: scalars, as the generic writes keep them.
   addRelation: body({
     parent_id: int, name: words, relation: words, student_id: int, student_name: words, grade: words,
-    class_id: int, class_name: words, phone: words, cate: int,
-  }),
+    class_id: int, class_name: words, phone: words, ...tableMembers('parent_relation', ['cate']),
+  }, [], UNKNOWN_SCALAR),
   sendSms: body({ phone: words }),
-  listSms: body({ code: words, phone: words, list_rows: int, page: int }),
+  listSms: body({ code: words, phone: words, list_rows: count, page: count }),
 }
 
 const routes = {
