@@ -123,11 +123,11 @@ export function endpoints(
 ): FastifyPluginAsync<EndpointOptions> {
   return async (app, opts) => {
     for (const [path, handler] of Object.entries(typeof table === 'function' ? table(opts) : table)) {
+      const schema = (handler as Partial<Route>).schema
+      if (!schema) throw new Error(`${path}: an endpoint needs its body schema, route(schema, handler)`)
       const key = routeKey(...(path.split('/') as [string, string]))
       if (opts.taken.has(key)) continue
       opts.taken.add(key)
-      const schema = (handler as Partial<Route>).schema
-      if (!schema) throw new Error(`${path}: an endpoint needs its body schema, route(schema, handler)`)
       const run = countingMisses(key, handler)
       const offThread = opts.readers && opts.offThread.has(key) ? opts.readers : null
       app.post(`/api/${path}`, {
