@@ -38,8 +38,6 @@ export type Column =
   /** Any JSON value, kept as its JSON text of at most `max` characters. */
   | { kind: 'json'; sql: 'text'; max: number }
 
-export type ColumnKind = Column['kind']
-
 export const id = (names?: Names): Column => ({ kind: 'id', sql: 'int', ...(names ? { names } : {}) })
 /** An id whose table follows the record's code in `by` (a log entry's `optype`, say). */
 export const idBy = (by: string, tables: Record<number, string>): Column => id({ by, tables })
