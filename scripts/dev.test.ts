@@ -36,7 +36,10 @@ async function until(check: () => Promise<boolean>, ms: number): Promise<boolean
 const dataDir = mkdtempSync(join(tmpdir(), 'dev-test-'))
 let dev: ChildProcess | undefined
 afterAll(() => {
-  dev?.kill('SIGKILL')
+  // The whole group: the stand-in and Vite too, should the test have stopped before Ctrl-C.
+  if (dev?.pid && dev.exitCode === null) {
+    try { process.kill(-dev.pid, 'SIGKILL') } catch { /* gone */ }
+  }
   rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -44,8 +47,9 @@ describe('npm run dev', () => {
   it('signs in as 13800000001 through Vite with no setting, and Ctrl-C stops both servers', async () => {
     const [standIn, vite] = [await freePort(), await freePort()]
     const { HOST: _host, SEED_PASSWORD: _password, ...env } = process.env
-    dev = spawn(process.execPath, ['scripts/dev.mjs', '--port', String(vite), '--strictPort'], {
-      env: { ...env, PORT: String(standIn), DATA_DIR: dataDir }, stdio: 'ignore',
+    // A developer's own `npm run dev` of this tree may be running: Vite's lock on one dev server is passed by.
+    dev = spawn(process.execPath, ['scripts/dev.mjs', '--port', String(vite), '--strictPort', '--bypass-lock'], {
+      env: { ...env, PORT: String(standIn), DATA_DIR: dataDir }, stdio: 'ignore', detached: true,
     })
     expect(await until(async () => (await listening(standIn)) && (await listening(vite)), 30_000)).toBe(true)
 

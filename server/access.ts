@@ -136,7 +136,7 @@ function stored(type: string | undefined, v: unknown): unknown {
 function inScope(ctx: Ctx, table: string, scope: Term, row: Row): boolean {
   const columns = TABLES[table].columns
   const names = ['id', 'create_time', 'isdelete', ...Object.keys(columns)]
-  const values = names.map((c) => stored(c in columns ? columns[c] : 'int', row[c]))
+  const values = names.map((c) => stored(c in columns ? columns[c].sql : 'int', row[c]))
   const sql = `WITH ${table} AS (SELECT ${names.map((c) => `? AS ${c}`).join(', ')}) SELECT 1 FROM ${table} WHERE ${scope.sql}`
   return !!ctx.db.prepare(sql).get(...values, ...scope.params)
 }

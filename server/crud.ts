@@ -1,3 +1,4 @@
+import type { SchemaObject } from 'ajv'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply as WireReply, PageOfRows as WirePage } from '../contract/protocol.ts'
 import { TABLES, now, type Db, type TableDef } from './db.ts'
@@ -6,7 +7,10 @@ import type { Term } from './rules.ts'
 import { listScope, pinnedScope, requireAdd, requireInScope, requireReadable, requireUpdate, reveal, scopeOf } from './access.ts'
 import { countOf } from './counts.ts'
 import { BadRequest } from './errors.ts'
-import { columnValue, extraValue, filterValue, intOf, isBlank, isIdName, likeText, type Kind } from './values.ts'
+import { EVERY_TABLE, namedTable } from './columns.ts'
+import { route } from './schema.ts'
+import { resourceSchema } from './resourceSchemas.ts'
+import { isBlank, likeText, storedValue } from './values.ts'
 
 export type Body = Record<string, unknown>
 export type Row = Record<string, unknown>
@@ -33,13 +37,13 @@ export const ok = (data: unknown = null, message = '操作成功'): ApiReply => 
 export const fail = (message: string, data: unknown = null): ApiReply => ({ code: 400, message, data })
 
 /**
- * One WHERE term built from one request member. The value reaches it checked: one number for
- * an `int` filter, one text for a `text` one. `kind` says which; without it the member's name
- * or column decides.
+ * One WHERE term built from one request member. The value reaches it checked by the list's
+ * schema: one number for an `int` filter, one text for a `text` one (the default).
  */
-export type Filter = ((value: unknown) => { sql: string; params: unknown[] } | null) & { kind?: Kind }
+export type Filter = ((value: unknown) => { sql: string; params: unknown[] } | null) & { kind?: FilterKind }
+export type FilterKind = 'int' | 'text'
 
-const filter = (kind: Kind, f: (value: unknown) => { sql: string; params: unknown[] } | null): Filter => Object.assign(f, { kind })
+const filter = (kind: FilterKind, f: (value: unknown) => { sql: string; params: unknown[] } | null): Filter => Object.assign(f, { kind })
 
 /** Plain equality; codes compare by value ("1" and 1 alike). */
 export const eq = (column: string, type: 'int' | 'text' = 'text'): Filter => filter(type, (v) =>
@@ -81,8 +85,10 @@ export interface Resource {
    * record's `id`, `column` and copies of the columns in `serves`, which the other filters may use.
    */
   link?: { member: string; table: string; column: string; serves: string[] }
-  /** Members an `add` cannot do without (HTTP 400 "缺少参数 …" when one is missing or empty). */
+  /** Members an `add` cannot do without (HTTP 400 "缺少参数 …" when one is missing, "参数 … 有误" when empty). */
   required?: string[]
+  /** Members the operation's hooks read besides the table's columns and the filters, by action, with their schemas. */
+  reads?: Partial<Record<GenericAction, Record<string, SchemaObject>>>
 }
 
 export type GenericAction = 'list' | 'add' | 'update' | 'info'
@@ -117,10 +123,10 @@ export function present(table: string, raw: Row): Row {
     // A column declared after rows were kept with the member in `extra`: their value stays.
     if (raw[c] == null && c in extra) continue
     let v = raw[c]
-    if (t === 'json' && typeof v === 'string') {
+    if (t.kind === 'json' && typeof v === 'string') {
       try { v = JSON.parse(v) } catch { /* keep the text */ }
     }
-    out[c] = v ?? (t === 'int' || t === 'real' ? null : '')
+    out[c] = v ?? (t.sql === 'text' ? '' : null)
   }
   out.create_time = raw.create_time
   out.isdelete = raw.isdelete
@@ -128,26 +134,44 @@ export function present(table: string, raw: Row): Row {
 }
 
 /**
- * Splits a request into declared columns and the rest (kept in `extra`), each checked against
- * its column's type (ids and codes against `int`) before anything is written.
+ * Splits a checked request into declared columns, as they store it, and the rest (kept in
+ * `extra` as sent: the schema let only bounded scalars through).
  */
 function writable(table: string, body: Body): { values: Row; extra: Row } {
   const def = tableDef(table)
   const values: Row = {}
   const extra: Row = {}
   for (const [k, v] of Object.entries(body)) {
-    if (v === undefined) continue
-    if (k === 'id' && !isBlank(v)) intOf(k, v)
-    if (NOT_FIELDS.has(k)) continue
-    if (k === 'isdelete') { values.isdelete = columnValue(k, 'int', v); continue }
-    const type = Object.hasOwn(def.columns, k) ? def.columns[k] : undefined
-    if (type) {
-      if (!def.hidden?.includes(k)) values[k] = columnValue(k, isIdName(k) ? 'int' : type, v)
+    if (v === undefined || NOT_FIELDS.has(k)) continue
+    if (k === 'isdelete') { values.isdelete = storedValue(EVERY_TABLE.isdelete, v); continue }
+    const col = Object.hasOwn(def.columns, k) ? def.columns[k] : undefined
+    if (col) {
+      if (!def.hidden?.includes(k)) values[k] = storedValue(col, v)
     } else if (k !== 'password_hash') {
-      extra[k] = extraValue(k, v)
+      extra[k] = v
     }
   }
   return { values, extra }
+}
+
+/**
+ * Every id about to be written names a row of its table (for `idBy` columns the table its code
+ * names), else HTTP 400 naming the member. `record` is the row as it would be stored, so that a
+ * changed code is checked against the id it keeps.
+ */
+export function requireNamedRows(db: Db, table: string, values: Row, record: Row = values): void {
+  for (const [k, col] of Object.entries(tableDef(table).columns)) {
+    if (col.kind !== 'id' && col.kind !== 'ids') continue
+    const names = col.names
+    if (!names || !(k in values || (typeof names === 'object' && names.by in values))) continue
+    const target = namedTable(names, record)
+    const wanted = String(record[k] ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(Number)
+    if (!target || !wanted.length) continue
+    const found = new Set((db.prepare(`SELECT id FROM ${target} WHERE id IN (${wanted.map(() => '?').join(', ')})`)
+      .all(...wanted) as Row[]).map((r) => r.id))
+    const missing = wanted.find((n) => !found.has(n))
+    if (missing !== undefined) throw new BadRequest(`参数 ${k} 有误：没有编号为 ${missing} 的记录`)
+  }
 }
 
 export function insertRow(db: Db, table: string, values: Row, extra: Row = {}): number {
@@ -170,8 +194,8 @@ export const MAX_PAGE_ROWS = 10000
 /** `list_rows` and `page` (from 1): whole numbers, not negative; absent or 0 gives the default. */
 export function pageParams(body: Body): { limit: number; offset: number } {
   const count = (name: 'list_rows' | 'page'): number => {
-    if (isBlank(body[name])) return 0
-    const n = intOf(name, body[name])
+    const n = toInt(body[name])
+    if (typeof n !== 'number') return 0
     if (n < 0) throw new BadRequest(`参数 ${name} 有误：应为不小于 0 的整数`)
     return n
   }
@@ -203,26 +227,22 @@ export function buildWhere(res: Resource, body: Body, scope?: Term, pin?: Resour
     const column = Object.hasOwn(def.columns, k) && !def.hidden?.includes(k) ? def.columns[k] : undefined
     const filter = (res.filters && Object.hasOwn(res.filters, k) ? res.filters[k] : undefined)
       ?? (k === 'id' || k === 'isdelete' || k === 'create_time' ? eq(k, 'int')
-        : column ? eq(k, column === 'int' || isIdName(k) ? 'int' : 'text') : undefined)
-    // Ids the operation reads elsewhere (a parent's read marks) are checked too.
-    if (!filter && !isIdName(k)) continue
-    const kind = filter?.kind ?? (isIdName(k) ? 'int' : 'text')
+        : column ? eq(k, column.sql === 'int' ? 'int' : 'text') : undefined)
+    if (!filter) continue
+    const kind = filter.kind ?? 'text'
     if (v === '' && !res.strict?.includes(k)) continue
     if (kind === 'int' && isBlank(v) && !res.strict?.includes(k)) continue
-    const value = filterValue(k, kind, v)
+    // The schema let through one number or its text for an `int` filter, one text or number for a `text` one.
+    const value = kind === 'int' ? Number(v) : String(v)
     if (pin && k === pin.member) add({ sql: `${pin.column} = ?`, params: [value] })
-    else if (pin && filter && !pin.serves.includes(k)) return null
-    else if (filter) add(filter(value))
+    else if (pin && !pin.serves.includes(k)) return null
+    else add(filter(value))
   }
   return { sql: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params }
 }
 
-/**
- * One page of rows matching the request's filters, within the caller's reach when `scope` is
- * given; the request is read first, so a malformed one is refused (400) before access (403).
- */
+/** One page of rows matching the request's filters, within the caller's reach when `scope` is given. */
 export function listRows(res: Resource, ctx: Ctx, scope?: () => Term): PageOfRows {
-  buildWhere(res, ctx.body)
   const { limit, offset } = pageParams(ctx.body)
   const reach = scope?.()
   const linked = reach && linkedPage(res, ctx, limit, offset)
@@ -274,8 +294,7 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
   },
   add: (res, ctx) => {
     const { values, extra } = writable(res.table, ctx.body)
-    const missing = res.required?.find((k) => isBlank(ctx.body[k]))
-    if (missing) throw new BadRequest(`缺少参数 ${missing}`)
+    requireNamedRows(ctx.db, res.table, values)
     scopeOf(ctx, res.table, 'add')
     res.beforeWrite?.(values, ctx)
     requireAdd(ctx, res.table, values)
@@ -283,10 +302,11 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
   },
   update: (res, ctx) => {
     if (isBlank(ctx.body.id)) return fail('缺少记录编号 id')
-    const id = intOf('id', ctx.body.id)
+    const id = Number(ctx.body.id)
     const old = getRaw(ctx.db, res.table, id)
     if (!old) return fail('记录不存在')
     const { values, extra } = writable(res.table, ctx.body)
+    requireNamedRows(ctx.db, res.table, values, { ...old, ...values })
     requireUpdate(ctx, res.table, old)
     res.beforeWrite?.(values, ctx)
     requireInScope(ctx, res.table, 'update', { ...old, ...values })
@@ -304,7 +324,7 @@ const generic: Record<GenericAction, (res: Resource, ctx: Ctx) => ApiReply | Pro
     return ok(id, '修改成功')
   },
   info: async (res, ctx) => {
-    const raw = isBlank(ctx.body.id) ? undefined : getRaw(ctx.db, res.table, intOf('id', ctx.body.id))
+    const raw = isBlank(ctx.body.id) ? undefined : getRaw(ctx.db, res.table, ctx.body.id)
     if (raw) requireReadable(ctx, res.table, raw.id)
     let rows = raw ? presentAll(res, [raw], ctx) : []
     if (res.settle && rows.length) rows = await res.settle(rows, ctx)
@@ -319,19 +339,24 @@ const ACTION_NAMES: Record<GenericAction, string[]> = {
 
 export const routeKey = (controller: string, action: string): string => `${controller}/${action}`.toLowerCase()
 
-/** The generic operations of every resource by their paths ('notice/list'), the first of a name kept. */
+/**
+ * The generic operations of every resource by their paths ('notice/list'), the first of a name
+ * kept, each with its body schema made from the resource's table and filters (one per action,
+ * shared by the controller names and aliases).
+ */
 export function resourceHandlers(resources: Resource[]): Record<string, Handler> {
   const out: Record<string, Handler> = {}
   const seen = new Set<string>()
   for (const res of resources) {
     tableDef(res.table)
     for (const action of res.actions ?? ALL_ACTIONS) {
+      const schema = resourceSchema(res, action)
       for (const controller of res.controllers) {
         for (const name of ACTION_NAMES[action]) {
           const key = routeKey(controller, name)
           if (seen.has(key)) continue
           seen.add(key)
-          out[`${controller}/${name}`] = (ctx) => generic[action](res, ctx)
+          out[`${controller}/${name}`] = route(schema, (ctx) => generic[action](res, ctx))
         }
       }
     }

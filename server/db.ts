@@ -1,113 +1,154 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import * as c from './columns.ts'
+import type { Column } from './columns.ts'
 
 export type Db = Database.Database
 
-/** int: stored as INTEGER, codes sent as "1" or 1 both land as 1; json: any value, kept as its JSON text. */
-export type ColumnType = 'int' | 'real' | 'text' | 'json'
-
 export interface TableDef {
-  columns: Record<string, ColumnType>
+  columns: Record<string, Column>
   /** Columns that no request may write and no reply may show (password hashes). */
   hidden?: string[]
 }
 
 const content = {
-  title: 'text', image_url: 'text', cate: 'int', content: 'json', state: 'int',
-  teacher_id: 'int', release_name: 'text', brief_introduction: 'text', subtitle: 'text',
-} as const
+  title: c.title(), image_url: c.list(), cate: c.codes(4), content: c.json(), state: c.codes(2),
+  teacher_id: c.id('teacher'), release_name: c.name(), brief_introduction: c.list(), subtitle: c.title(),
+}
+/** Records a log entry's `optype` names (1 activity, 2 album, 3 home-school item, 4 lesson plan, 5 notice). */
+const LOGGED = { 1: 'activity', 2: 'class_photo', 3: 'education', 4: 'lesson_plan', 5: 'notice' }
+/** Records a download's `log_type` names (1 home-school item, 2 notice, 3 lesson plan). */
+const DOWNLOADED = { 1: 'education', 2: 'notice', 3: 'lesson_plan' }
+/** Records a read mark's `type` names (1 notice, 2 activity). */
+const READ = { 1: 'notice', 2: 'activity' }
+const CHECKS = ['temperature', 'vomit', 'diarrhea', 'temperature_p', 'vomit_p', 'diarrhea_p', 'out_jing', 'note', 'isfever', 'iscough']
+const texts = (names: string[]): Record<string, Column> => Object.fromEntries(names.map((n) => [n, c.text()]))
 
 /**
- * Every table of the kindergarten. Each also gets `id` (primary key), `create_time`, `isdelete`
- * (2 live, 1 deleted) and `extra` (JSON of members a request sent that have no column yet, so
- * nothing a page writes is lost before its columns are declared here).
+ * Every table of the kindergarten, each column declared by what it holds (columns.ts). Each also
+ * gets `id` (primary key), `create_time`, `isdelete` (2 live, 1 deleted) and `extra` (JSON of
+ * members a request sent that have no column yet, so nothing a page writes is lost before its
+ * columns are declared here).
  */
 export const TABLES: Record<string, TableDef> = {
-  child_class: { columns: { name: 'text', grade: 'int', headmaster: 'text' } },
+  /** `grade` 1 大班, 2 中班, 3 小班. */
+  child_class: { columns: { name: c.name(), grade: c.codes(3), headmaster: c.name() } },
   teacher: {
-    columns: { username: 'text', name: 'text', phone: 'text', class_ids: 'text', sex: 'text', image_url: 'text', password_hash: 'text' },
+    columns: {
+      username: c.name(), name: c.name(), phone: c.name(), class_ids: c.ids('child_class'), sex: c.name(), image_url: c.list(),
+      password_hash: c.text(),
+    },
     hidden: ['password_hash'],
   },
+  /** `state` 1 active, 2 frozen, 3 under review. */
   parent: {
-    columns: { username: 'text', phone: 'text', name: 'text', email: 'text', work_address: 'text', state: 'int', password_hash: 'text' },
+    columns: {
+      username: c.name(), phone: c.name(), name: c.name(), email: c.name(), work_address: c.name(), state: c.codes(3),
+      password_hash: c.text(),
+    },
     hidden: ['password_hash'],
   },
-  student: { columns: { name: 'text', number: 'text', class_id: 'int', sex: 'text', image_url: 'text', birthday: 'int' } },
+  student: {
+    columns: { name: c.name(), number: c.name(), class_id: c.id('child_class'), sex: c.name(), image_url: c.list(), birthday: c.moment() },
+  },
+  /** A parent's link to a child: `status` 1 approved, 2 waiting, 3 frozen; `cate` 1..2. */
   parent_relation: {
     columns: {
-      parent_id: 'int', name: 'text', relation: 'text', student_id: 'int', student_name: 'text', grade: 'text',
-      class_id: 'int', class_name: 'text', phone: 'text', cate: 'int', status: 'int', image_url: 'text',
+      parent_id: c.id('parent'), name: c.name(), relation: c.name(), student_id: c.id('student'), student_name: c.name(), grade: c.name(),
+      class_id: c.id('child_class'), class_name: c.name(), phone: c.name(), cate: c.codes(2), status: c.codes(3), image_url: c.list(),
     },
   },
-  sms_records: { columns: { phone: 'text', code: 'text', end_time: 'int' } },
-  edition_records: { columns: { number: 'text', linkurl: 'text', cate: 'int', note: 'text' } },
+  sms_records: { columns: { phone: c.name(), code: c.name(), end_time: c.moment() } },
+  edition_records: { columns: { number: c.name(), linkurl: c.list(), cate: c.whole(), note: c.text() } },
+  /** Attendance: `state` 1 check-in, 2 leave; a leave's `type` 1 sick, 2 personal. */
   work: {
     columns: {
-      student_id: 'int', stu_name: 'text', class_id: 'int', class_name: 'text', headmaster: 'text', day_time: 'int',
-      create_name: 'text', state: 'int', temperature: 'text', vomit: 'text', diarrhea: 'text', temperature_p: 'text',
-      vomit_p: 'text', diarrhea_p: 'text', out_jing: 'text', note: 'text', isfever: 'text', iscough: 'text',
-      type: 'int', reason: 'text', isseedoctor: 'text', hospital: 'text', seedoctor_time: 'int', doctor_opinion: 'text',
-      leave_begin: 'int', leave_end: 'int', teacher_time: 'int',
+      student_id: c.id('student'), stu_name: c.name(), class_id: c.id('child_class'), class_name: c.name(), headmaster: c.name(),
+      day_time: c.moment(), create_name: c.name(), state: c.codes(2), ...texts(CHECKS), type: c.codes(2), reason: c.text(),
+      isseedoctor: c.text(), hospital: c.text(), seedoctor_time: c.moment(), doctor_opinion: c.text(), leave_begin: c.moment(),
+      leave_end: c.moment(), teacher_time: c.moment(),
     },
   },
   healthy_records: {
     columns: {
-      student_id: 'int', student_name: 'text', sex: 'text', birthday: 'text', age: 'text', physical_time: 'text',
-      height: 'text', add_height: 'text', age_height: 'text', weight: 'text', add_weight: 'text', add_height_weight: 'text',
-      age_weight: 'text', height_weight: 'text', innutrition: 'text', physical_five_grade: 'text',
-      dental_check_num: 'text', dental_correct_num: 'text', dental_new_num: 'text', eye_time: 'text', right_eye: 'text',
-      right_eye_evaluate: 'text', left_eye: 'text', left_eye_evaluate: 'text', eye_low_often: 'text', eye_doctor: 'text',
-      trachoma: 'text', ear_result: 'text', ear_doctor: 'text', hemoglobin: 'text', hemoglobin_evaluate: 'text',
+      student_id: c.id('student'), student_name: c.name(), sex: c.name(),
+      ...texts([
+        'birthday', 'age', 'physical_time', 'height', 'add_height', 'age_height', 'weight', 'add_weight', 'add_height_weight',
+        'age_weight', 'height_weight', 'innutrition', 'physical_five_grade', 'dental_check_num', 'dental_correct_num',
+        'dental_new_num', 'eye_time', 'right_eye', 'right_eye_evaluate', 'left_eye', 'left_eye_evaluate', 'eye_low_often',
+        'eye_doctor', 'trachoma', 'ear_result', 'ear_doctor', 'hemoglobin', 'hemoglobin_evaluate',
+      ]),
     },
   },
   constitution_records: {
     columns: {
-      student_id: 'int', student_name: 'text', sex: 'text', birthday: 'text', age: 'text', physical_time: 'text',
-      total_score: 'text', test_rating: 'text', height: 'text', weight: 'text', height_standard_score: 'text',
-      negative_one: 'text', negative_three: 'text', positive_five: 'text', positive_three: 'text', positive_one: 'text',
-      height_age_score: 'text', ten_seconds: 'text', ten_score: 'text', standing_long_jump_cm: 'text',
-      standing_long_jump_score: 'text', tennis_meters: 'text', tennis_score: 'text', jump_seconds: 'text',
-      jump_score: 'text', sitting_forward_cm: 'text', sitting_forward_score: 'text', balance_beam_seconds: 'text',
-      balance_beam_score: 'text',
+      student_id: c.id('student'), student_name: c.name(), sex: c.name(),
+      ...texts([
+        'birthday', 'age', 'physical_time', 'total_score', 'test_rating', 'height', 'weight', 'height_standard_score',
+        'negative_one', 'negative_three', 'positive_five', 'positive_three', 'positive_one', 'height_age_score', 'ten_seconds',
+        'ten_score', 'standing_long_jump_cm', 'standing_long_jump_score', 'tennis_meters', 'tennis_score', 'jump_seconds',
+        'jump_score', 'sitting_forward_cm', 'sitting_forward_score', 'balance_beam_seconds', 'balance_beam_score',
+      ]),
     },
   },
+  /** A day's menu: each slot's dishes and their pictures, joined by commas. */
   recipes: {
     columns: {
-      state: 'int', breakfast: 'text', breakfast_url: 'text', morning: 'text', morning_url: 'text', lunch: 'text',
-      lunch_url: 'text', dinner: 'text', dinner_url: 'text', night: 'text', night_url: 'text',
+      state: c.whole(), breakfast: c.list(), breakfast_url: c.list(), morning: c.list(), morning_url: c.list(), lunch: c.list(),
+      lunch_url: c.list(), dinner: c.list(), dinner_url: c.list(), night: c.list(), night_url: c.list(),
     },
   },
-  garten_content: { columns: { title: 'text', content: 'json' } },
-  park_culture: { columns: { title: 'text', content: 'text', sort: 'int' } },
-  notice: { columns: { ...content, cate_id: 'int', class_ids: 'text', enclosure: 'text', prename: 'text' } },
-  activity: { columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text' } },
-  lesson_plan: { columns: { ...content, kind_id: 'int', teacher_ids: 'text', enclosure: 'text', prename: 'text', class_ids: 'text', mp_url: 'text' } },
-  education: {
-    columns: { ...content, class_ids: 'text', mp_url: 'text', link_url: 'text', enclosure: 'text', prename: 'text', thumbs: 'json' },
+  garten_content: { columns: { title: c.title(), content: c.json() } },
+  park_culture: { columns: { title: c.title(), content: c.rich(), sort: c.whole() } },
+  /** Publications: `cate` 1 rich text, 2 blocks, 3 article link, 4 web link; `state` 1 published, 2 not. */
+  notice: { columns: { ...content, cate_id: c.id('notice_category'), class_ids: c.ids('child_class'), enclosure: c.list(), prename: c.list() } },
+  activity: { columns: { ...content, class_ids: c.ids('child_class'), mp_url: c.list(), link_url: c.list() } },
+  lesson_plan: {
+    columns: {
+      ...content, kind_id: c.id('kind'), teacher_ids: c.ids('teacher'), enclosure: c.list(), prename: c.list(),
+      class_ids: c.ids('child_class'), mp_url: c.list(),
+    },
   },
-  kind: { columns: { name: 'text', teacher_id: 'int' } },
-  notice_category: { columns: { name: 'text' } },
-  operation_log: { columns: { optype: 'int', opcate: 'int', operator: 'int', opid: 'int', acid: 'int' } },
-  download_enclosure: { columns: { download_url: 'text', operator_id: 'int', operator_type: 'int', log_id: 'int', log_type: 'int' } },
+  education: {
+    columns: {
+      ...content, class_ids: c.ids('child_class'), mp_url: c.list(), link_url: c.list(), enclosure: c.list(), prename: c.list(),
+      thumbs: c.json(),
+    },
+  },
+  kind: { columns: { name: c.name(), teacher_id: c.id('teacher') } },
+  notice_category: { columns: { name: c.name() } },
+  /** What a teacher (`operator` 1) did (`opcate` 1..6) to which record (`acid`, of the table its `optype` names). */
+  operation_log: {
+    columns: { optype: c.codes(5), opcate: c.codes(6), operator: c.code(1), opid: c.id('teacher'), acid: c.idBy('optype', LOGGED) },
+  },
+  /** A saved attachment: `operator_type` 1 teacher, 2 parent; `log_id` of the table its `log_type` names. */
+  download_enclosure: {
+    columns: {
+      download_url: c.list(), operator_id: c.idBy('operator_type', { 1: 'teacher', 2: 'parent' }), operator_type: c.codes(2),
+      log_id: c.idBy('log_type', DOWNLOADED), log_type: c.codes(3),
+    },
+  },
   /** Article links whose titles the stand-in can answer (it reaches no article site). */
-  meipian_article: { columns: { url: 'text', title: 'text' } },
-  read_records: { columns: { parent_id: 'int', type: 'int', log_id: 'int', status: 'int' } },
+  meipian_article: { columns: { url: c.list(), title: c.title() } },
+  /** A parent's read mark: `type` 1 notice, 2 activity; `status` 1 read. */
+  read_records: { columns: { parent_id: c.id('parent'), type: c.codes(2), log_id: c.idBy('type', READ), status: c.code(1) } },
+  /** A class album: `state` 1 published, 2 not. */
   class_photo: {
     columns: {
-      class_id: 'int', parent_ids: 'text', state: 'int', cate: 'text', image_url: 'text', movie_url: 'text',
-      teacher_id: 'int', release_name: 'text', name: 'text',
+      class_id: c.id('child_class'), parent_ids: c.ids('parent'), state: c.codes(2), cate: c.name(), image_url: c.list(),
+      movie_url: c.list(), teacher_id: c.id('teacher'), release_name: c.name(), name: c.name(),
     },
   },
 }
 
-const SQL_TYPE: Record<ColumnType, string> = { int: 'INTEGER', real: 'REAL', text: 'TEXT', json: 'TEXT' }
+const SQL_TYPE: Record<Column['sql'], string> = { int: 'INTEGER', real: 'REAL', text: 'TEXT' }
 const BASE_COLUMNS = 'id INTEGER PRIMARY KEY AUTOINCREMENT, create_time INTEGER NOT NULL DEFAULT 0, isdelete INTEGER NOT NULL DEFAULT 2, extra TEXT'
 
 function createTables(db: Db): void {
   for (const [name, def] of Object.entries(TABLES)) {
-    const cols = Object.entries(def.columns).map(([c, t]) => `${c} ${SQL_TYPE[t]}`)
-    db.exec(`CREATE TABLE IF NOT EXISTS ${name} (${BASE_COLUMNS}${cols.map((c) => ', ' + c).join('')})`)
+    const cols = Object.entries(def.columns).map(([column, col]) => `${column} ${SQL_TYPE[col.sql]}`)
+    db.exec(`CREATE TABLE IF NOT EXISTS ${name} (${BASE_COLUMNS}${cols.map((sql) => ', ' + sql).join('')})`)
   }
 }
 
@@ -241,8 +282,8 @@ function syncDeclared(db: Db): void {
   createTables(db)
   for (const [name, def] of Object.entries(TABLES)) {
     const have = new Set((db.prepare(`PRAGMA table_info(${name})`).all() as Array<{ name: string }>).map((r) => r.name))
-    for (const [c, t] of Object.entries(def.columns)) {
-      if (!have.has(c)) db.exec(`ALTER TABLE ${name} ADD COLUMN ${c} ${SQL_TYPE[t]}`)
+    for (const [column, col] of Object.entries(def.columns)) {
+      if (!have.has(column)) db.exec(`ALTER TABLE ${name} ADD COLUMN ${column} ${SQL_TYPE[col.sql]}`)
     }
   }
 }

@@ -8,15 +8,14 @@ import { COMPRESSED } from './caching.ts'
 import { addressKey, lookupMisses, TOO_MANY } from './limits.ts'
 import type { Readers } from './readers.ts'
 import { isPublic, isStrangerLookup, memberNotTaken } from './rules.ts'
-import { refusal, type Route } from './schema.ts'
+import { refusal, sharedSchemas, type Route } from './schema.ts'
 import { bearerOf, sessionOf, type Who } from './sessions.ts'
-import { checkBody } from './values.ts'
 import type { SmsOut } from './routes/accounts.ts'
 
-// Every endpoint is a fastify route `POST /api/<controller>/<action>` (any case), added by its
-// domain's plugin from the domain's table of handlers. Its hooks run in the protocol's order:
-// a wrong body type (multipart or JSON), then the session (401), then the body schema (400),
-// then the handler with its access rules (403).
+// Every endpoint is a fastify route `POST /api/<controller>/<action>` (any case) with the JSON
+// schema of its body, added by its domain's plugin from the domain's table of handlers. Its hooks
+// run in the protocol's order: a wrong body type (multipart or JSON), then the session (401),
+// then the body schema (400), then the handler with its access rules (403).
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -36,9 +35,19 @@ export interface EndpointOptions {
   taken: Set<string>
 }
 
-/** What fastify's validation needs to check bodies as the app sends them and refuse them in the protocol's words. */
+/**
+ * What fastify's validation needs to check bodies as the app sends them and refuse them in the
+ * protocol's words: no coercion, no defaults, nothing removed; unicode regexps (a surrogate pair
+ * is one character), numbers that are finite, and the shared member schemas compiled once.
+ */
 export const VALIDATION = {
-  ajv: { customOptions: { allErrors: false, verbose: true, allowUnionTypes: true, coerceTypes: false, useDefaults: false, removeAdditional: false } },
+  ajv: {
+    customOptions: {
+      allErrors: false, verbose: true, allowUnionTypes: true, coerceTypes: false, useDefaults: false, removeAdditional: false,
+      unicodeRegExp: true, strictNumbers: true, inlineRefs: false,
+    },
+    plugins: [sharedSchemas],
+  },
   schemaErrorFormatter: (errors: ErrorObject[]) => new BadRequest(refusal(errors[0])),
 } satisfies FastifyServerOptions
 
@@ -110,25 +119,28 @@ function gate(key: string, upload: boolean, db: Db): preValidationAsyncHookHandl
   }
 }
 
-/** A domain's plugin: one route per entry of its table (`'controller/action': handler`). */
+/**
+ * A domain's plugin: one route per entry of its table (`'controller/action': handler`). Every
+ * handler carries its body schema (`route(schema, handler)`); one without is refused at start.
+ * An upload's schema is that of its non-file part.
+ */
 export function endpoints(
   table: Record<string, Handler> | ((opts: EndpointOptions) => Record<string, Handler>),
   { upload = false } = {},
 ): FastifyPluginAsync<EndpointOptions> {
   return async (app, opts) => {
     for (const [path, handler] of Object.entries(typeof table === 'function' ? table(opts) : table)) {
+      const schema = (handler as Partial<Route>).schema
+      if (!schema) throw new Error(`${path}: an endpoint needs its body schema, route(schema, handler)`)
       const key = routeKey(...(path.split('/') as [string, string]))
       if (opts.taken.has(key)) continue
       opts.taken.add(key)
-      const schema = (handler as Partial<Route>).schema
       const run = countingMisses(key, handler)
       const offThread = opts.readers && opts.offThread.has(key) ? opts.readers : null
       app.post(`/api/${path}`, {
         ...COMPRESSED,
-        schema: { ...(schema && !upload ? { body: schema } : {}), response: { 200: ENVELOPE } },
+        schema: { body: schema, response: { 200: ENVELOPE } },
         preValidation: gate(key, upload, opts.db),
-        // Texts that cannot be stored (too long, a NUL, half a surrogate pair) are refused as the schema's are.
-        ...(schema ? { preHandler: async (req: FastifyRequest) => { checkBody(req.body as Body) } } : {}),
       }, async (req, reply) => {
         const ctx: Ctx = { db: opts.db, body: req.body as Body, req, reply, filesDir: opts.filesDir, who: req.who }
         // The reply is ready JSON text; a refusal thrown there is rethrown here as its own kind.

@@ -186,3 +186,148 @@ describe('texts, moments and member names that cannot stand', () => {
     expect(stored).toMatchObject({ stu_name: '刘子涵', class_id: 3, class_name: '小一班' })
   })
 })
+
+// Values that were stored before every column said what it holds: codes out of their tables,
+// ids naming no row, member names that cannot be stored, and bodies of any size. Each is
+// refused with HTTP 400 naming its member, and no row of any table changes.
+describe('values no column can hold', () => {
+  const db = () => (s.app as unknown as { standinDb: Db }).standinDb
+  const everything = () => Object.fromEntries(Object.keys(TABLES).map((t) => [t, db().prepare(`SELECT * FROM ${t} ORDER BY id`).all()]))
+  const PARENT = '13800000001'
+  const notice = (over: object) => ({ ...base.add(), cate_id: 2, ...over })
+  const plan = (over: object) => ({ title: '教案', state: 1, cate: 2, kind_id: 1, teacher_id: 1, teacher_ids: '1', content: [], ...over })
+  const album = (over: object) => ({ class_id: 3, parent_ids: '1', state: 1, cate: '1', image_url: '/files/a.jpg', teacher_id: 1, name: '春游', ...over })
+  const log = (over: object) => ({ optype: 5, opcate: 1, operator: 1, opid: 1, acid: 1, ...over })
+  const download = (over: object) => ({ download_url: 'pw-files/1/a.pdf', operator_id: 1, operator_type: 2, log_id: 5, log_type: 2, ...over })
+  /** An id of no row, and codes out of every table. */
+  const NOT_IDS = [1e15, -1e15, 0, -1, ' ']
+  const NOT_CODES = [...NOT_IDS, '']
+
+  it.each<[string, string, object, string]>([
+    ...NOT_IDS.map((v): [string, string, object, string] => [`notice/add cate_id ${JSON.stringify(v)}`, 'notice/add', notice({ cate_id: v }), 'cate_id']),
+    ...NOT_IDS.map((v): [string, string, object, string] => [`notice/update cate_id ${JSON.stringify(v)}`, 'notice/update', { id: 0, cate_id: v }, 'cate_id']),
+    ...NOT_CODES.map((v): [string, string, object, string] => [`ClassPhoto/add state ${JSON.stringify(v)}`, 'ClassPhoto/add', album({ state: v }), 'state']),
+    ...NOT_CODES.map((v): [string, string, object, string] => [`ClassPhoto/update state ${JSON.stringify(v)}`, 'ClassPhoto/update', { id: 1, state: v }, 'state']),
+    ...['optype', 'opcate', 'operator'].map((k): [string, string, object, string] => [`OperationLog/add ${k} 1e15`, 'OperationLog/add', log({ [k]: 1e15 }), k]),
+    ['a notice category that is not there', 'notice/add', notice({ cate_id: 99999 }), 'cate_id'],
+    ['a lesson-plan category that is not there', 'lessonPlan/add', plan({ kind_id: 99999 }), 'kind_id'],
+    ['a teacher that is not there among a plan\'s teachers', 'lessonPlan/add', plan({ teacher_ids: '1,99999' }), 'teacher_ids'],
+    ['a log entry of no notice', 'OperationLog/add', log({ acid: 99999 }), 'acid'],
+    ['a log entry of no album', 'OperationLog/add', log({ optype: 2, acid: 99999 }), 'acid'],
+    ['a member name with a NUL', 'notice/add', notice({ ['备\u0000注']: 'x' }), '备注'],
+    ['a member name with a lone surrogate', 'notice/add', notice({ ['备注\ud800']: 'x' }), '备注'],
+    ['a member name of 65 characters', 'notice/add', notice({ ['m'.repeat(65)]: 'x' }), `${'m'.repeat(64)}…`],
+  ])('%s: refused with HTTP 400 naming it, nothing stored', async (_name, path, payload, member) => {
+    const body: Record<string, unknown> = { ...payload }
+    if (body.id === 0) body.id = noticeId
+    const before = everything()
+    const r = await api(path, body)
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ code: 400, message: expect.stringContaining(`参数 ${member} 有误`), data: null })
+    expect(everything()).toEqual(before)
+  })
+
+  it('a download record of no notice: refused with HTTP 400 naming log_id, nothing stored', async () => {
+    const before = everything()
+    const r = await s.api('DownloadEnclosure/add', download({ log_id: 99999 }), undefined, PARENT)
+    expect([r.status, r.body.message]).toEqual([400, expect.stringContaining('参数 log_id 有误')])
+    expect(everything()).toEqual(before)
+    expect((await s.api('DownloadEnclosure/add', download({}), undefined, PARENT)).body.code).toBe(200)
+  })
+
+  it('a notice with 160,000 members is refused at once, and the class list stays small', async () => {
+    const members = Object.fromEntries(Array.from({ length: 160_000 }, (_, i) => [`m${i}`, 'x'.repeat(16)]))
+    const list = async () => (await api('notice/list', { list_rows: 10, page: 1, isdelete: 2, class_id: 3 })).text
+    const [rows, page] = [everything(), await list()]
+    const started = performance.now()
+    const r = await api('notice/add', notice(members))
+    expect(performance.now() - started).toBeLessThan(1000)
+    expect([r.status, r.body.code]).toEqual([400, 400])
+    expect(everything()).toEqual(rows)
+    expect(await list()).toBe(page)
+  })
+})
+
+// Every body the app sends to a table-driven endpoint (src/features/*/api.ts and the forms that
+// build them, members in the wire's order) passes its schema and is answered code 200.
+describe('what the app sends', () => {
+  const TEACHER = '13900000001'
+  const PARENT = '13800000001'
+  const blocks = [{ imgurl: '/files/seed/cover-01.png', text: '第一段文字' }]
+  /** The save forms of `saveForm`: JSON text, `teacher_id` and the category as the page keeps them (text). */
+  const form = (o: object) => JSON.stringify(o)
+  const notice = (cate_id: string) => form({
+    image_url: '/files/seed/cover-01.png', title: '通知', content: blocks, state: 1, cate_id, teacher_id: '1', class_ids: '3',
+    cate: 2, release_name: '李静', enclosure: '', prename: '',
+  })
+  const link = (cate: 3 | 4) => ({
+    image_url: '/files/seed/cover-01.png', title: '链接', state: 2, teacher_id: '1', class_ids: '3,4', cate,
+    ...(cate === 3 ? { mp_url: 'https://mp.pellwin-demo.cn/a/x' } : { link_url: 'https://www.pellwin-demo.cn/%E5%9B%AD' }), release_name: '李静',
+  })
+  const midnight = Math.floor(Date.now() / 86400000) * 86400 - 8 * 3600
+
+  it.each<[string, string | null, () => object | string]>([
+    ['notice/add', TEACHER, () => notice('')],
+    ['notice/add', TEACHER, () => notice('2')],
+    ['notice/update', TEACHER, () => form({ id: noticeId, ...JSON.parse(notice('1')) })],
+    ['activity/add', TEACHER, () => form({ image_url: '', title: '活动', content: blocks, state: 2, teacher_id: '1', class_ids: '3', cate: 2, release_name: '李静' })],
+    ['activity/add', TEACHER, () => form(link(3))],
+    ['Education/add', TEACHER, () => form(link(4))],
+    ['lessonPlan/add', TEACHER, () => form({
+      image_url: '', title: '教案', content: blocks, state: 1, kind_id: '1', teacher_id: '1', teacher_ids: '1', cate: 2, release_name: '李静',
+      enclosure: 'uploads/20240301/a.pdf', prename: '计划.pdf',
+    })],
+    ['education/add', TEACHER, () => form({
+      thumbs: [], movie_url: '', title: '家园记录', subtitle: '副标题', brief_introduction: '简介', content: '<p style="color: red">你好</p>',
+      state: 1, image_url: '', teacher_id: 1, class_id: 3,
+    })],
+    ['notice/update', TEACHER, () => ({ id: noticeId, state: 1 })],
+    ['notice/update', TEACHER, () => ({ id: noticeId, isdelete: 1 })],
+    ['OperationLog/add', TEACHER, () => ({ optype: 5, opcate: 6, operator: 1, opid: 1, acid: noticeId })],
+    ['OperationLog/add', TEACHER, () => ({ optype: 2, opcate: 3, operator: 1, opid: '1', acid: 1 })],
+    ['notice/list', TEACHER, () => ({ list_rows: 10, page: 1, isdelete: 2, class_id: 3 })],
+    ['Education/list', TEACHER, () => ({ list_rows: 10, page: 1, isdelete: 2, class_id: '' })],
+    ['lessonPlan/list', TEACHER, () => ({ list_rows: 10, page: 1, tid: 1, isdelete: 2, kind_id: '' })],
+    ['kind/list', TEACHER, () => ({ list_rows: 100, page: 1, teacher_id: '1', isdelete: 2 })],
+    ['NoticeCategory/list', TEACHER, () => ({ list_rows: 100, page: 1 })],
+    ['education/list', TEACHER, () => ({ list_rows: 1000, page: 1, state: 1, teacher_id: 1 })],
+    ['ParentRelation/list', TEACHER, () => ({ list_rows: 9999, page: 1, class_id: 3, status: 1, isdelete: 2 })],
+    ['parentC/update', TEACHER, () => ({ id: 1, state: 1 })],
+    ['ParentRelation/update', TEACHER, () => ({ id: 1, status: '1' })],
+    ['teacher/list', TEACHER, () => ({ list_rows: 1000, page: 1, class_id: 3 })],
+    ['teacher/list', TEACHER, () => ({ list_rows: 1, page: 1, username: TEACHER })],
+    ['parentC/list', TEACHER, () => ({ list_rows: 9999, page: 1, class_id: 3 })],
+    ['childClass/list', TEACHER, () => ({ page: 1, list_rows: 1, id: 3 })],
+    ['student/list', TEACHER, () => ({ list_rows: 100, page: 1, class_id: 3, isdelete: 2 })],
+    ['teacher/update', TEACHER, () => ({ id: 1, password: 'abc123' })],
+    ['notice/list', PARENT, () => ({ list_rows: 10, page: 1, state: 1, class_id: 3, parent_id: 1, isdelete: 2 })],
+    ['activity/list', PARENT, () => ({ list_rows: 10, page: 1, state: 1, class_id: 3, parent_id: '1', isdelete: 2 })],
+    ['Education/list', PARENT, () => ({ list_rows: 10, page: 1, state: 1, class_id: 3, isdelete: 2 })],
+    ['lessonPlan/list', PARENT, () => ({ list_rows: 10, page: 1, kind_id: 1, class_id: 3, isdelete: 2, state: 1 })],
+    ['teacher/list', PARENT, () => ({ list_rows: 100, page: 1, class_id: 3 })],
+    ['kind/list', PARENT, () => ({ list_rows: 100, page: 1, teacher_id: 1 })],
+    ['recipes/list', PARENT, () => ({ list_rows: 1, page: 1, create_time: midnight, state: 1 })],
+    ['student/list', PARENT, () => ({ list_rows: 1, page: 1, id: '7', isdelete: 2 })],
+    ['HealthyRecords/list', PARENT, () => ({ list_rows: 100, page: 1, student_id: 7 })],
+    ['ConstitutionRecords/list', PARENT, () => ({ list_rows: 100, page: 1, student_id: '7' })],
+    ['parentC/list', PARENT, () => ({ list_rows: 1, page: 1, username: PARENT })],
+    ['parentC/update', PARENT, () => ({ id: 1, work_address: '新单位' })],
+    ['ParentC/update', PARENT, () => ({ id: '1', password: 'abc123' })],
+    ['childClass/list', null, () => ({ list_rows: 20, page: 1, grade: 3 })],
+    ['childClass/list', null, () => ({ list_rows: 20, page: 1, grade: '2' })],
+    ['student/list', null, () => ({ name: '周小米', class_id: '3', list_rows: 1, page: 1, isdelete: 2 })],
+    ['teacher/list', null, () => ({ list_rows: 1, page: 1, username: TEACHER, password: 'abc123' })],
+    ['gartenContent/list', null, () => ({ list_rows: 100, page: 1 })],
+    ['ParkCulture/list', null, () => ({ page: 1, list_rows: 9999 })],
+  ])('%s as %s', async (path, as, payload) => {
+    const r = await s.api(path, payload(), undefined, as ?? undefined)
+    expect([r.status, r.body.code], r.body.message).toEqual([200, 200])
+  })
+
+  it('stores a notice saved without a category with none, and one with a category with it', async () => {
+    const none = (await api('notice/add', notice(''))).body.data
+    const filed = (await api('notice/add', notice('3'))).body.data
+    expect((await api('notice/info', { id: none })).body.data).toMatchObject({ cate_id: null, cate_name: '' })
+    expect((await api('notice/info', { id: filed })).body.data).toMatchObject({ cate_id: 3, cate_name: '安全教育' })
+  })
+})

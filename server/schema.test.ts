@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import Fastify from 'fastify'
-import type { Ctx, Handler } from './crud.ts'
-import { endpointError, VALIDATION } from './endpoints.ts'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import Fastify, { type RouteOptions } from 'fastify'
+import type { SchemaObject } from 'ajv'
+import { ok, type Ctx, type Handler } from './crud.ts'
+import { endpointError, endpoints, VALIDATION, type EndpointOptions } from './endpoints.ts'
 import { accountHandlers } from './routes/accounts.ts'
 import { albumHandlers } from './routes/albums.ts'
 import { attendanceHandlers } from './routes/attendance.ts'
@@ -10,7 +11,7 @@ import { uploadHandlers } from './routes/files.ts'
 import { publishingHandlers } from './routes/publishing.ts'
 import { readingHandlers } from './routes/reading.ts'
 import { schoolHandlers } from './routes/school.ts'
-import { body, member, route, type Route } from './schema.ts'
+import { body, code, MAX_MEMBERS, member, memberSchema, route, type Route } from './schema.ts'
 import { UNLINKED_STUDENT } from './seed.ts'
 import { testServer, type TestServer } from './testing.ts'
 
@@ -86,6 +87,54 @@ describe('request schemas', () => {
     const missing = tables.flatMap((t) => Object.entries(t)).filter(([, h]) => !(h as Partial<Route>).schema).map(([p]) => p)
     expect(missing).toEqual([])
   })
+
+  it('an endpoint without a schema stops the server at start', async () => {
+    const app = Fastify(VALIDATION)
+    app.register(endpoints({ 'Example/bare': () => ok() }), { taken: new Set(), readers: null, offThread: new Set() } as unknown as EndpointOptions)
+    await expect(app.ready()).rejects.toThrow('Example/bare')
+  })
+})
+
+// Every endpoint the server answers, hand-written or generic (test hooks too), as fastify holds it.
+describe('every route', async () => {
+  const server = testServer({ testHooks: true })
+  const routes: RouteOptions[] = []
+  server.app.addHook('onRoute', (r) => { routes.push(r) })
+  await server.app.ready()
+  afterAll(() => server.close())
+  const endpointsOf = routes.filter((r) => r.method === 'POST' && r.url.startsWith('/api/') && !r.url.includes(':'))
+  const bodyOf = (r: RouteOptions) => (r.schema?.body ?? {}) as SchemaObject
+  /** The first member (a required one first) of a type a list cannot have (not a JSON value); none for a route that reads no members. */
+  const typed = (r: RouteOptions): string | undefined => Object.entries(bodyOf(r).properties ?? {})
+    .filter(([, m]) => ![memberSchema(m as SchemaObject).type].flat().includes('array'))
+    .sort(([a], [b]) => Number(!bodyOf(r).required?.includes(a)) - Number(!bodyOf(r).required?.includes(b)))[0]?.[0]
+
+  it('are the hand-written ones and every generic operation of the resources', () => {
+    expect(endpointsOf.length).toBeGreaterThanOrEqual(145 + 7)
+    for (const path of ['/api/notice/add', '/api/lessonPlan/getOne', '/api/ClassPhoto/add', '/api/FileUpload/uploadthumb', '/api/__test/putWork']) {
+      expect(endpointsOf.map((r) => r.url)).toContain(path)
+    }
+  })
+
+  it('each carries a body schema whose members are bounded in number and name', () => {
+    const bare = endpointsOf.filter((r) => {
+      const b = r.schema?.body as SchemaObject | undefined
+      return !b || b.maxProperties !== MAX_MEMBERS || !b.propertyNames || !b.additionalProperties
+    })
+    expect(bare.map((r) => r.url)).toEqual([])
+  })
+
+  it('each refuses a wrong-typed member, or a member name too long, with HTTP 400 naming it', async () => {
+    const wrong: string[] = []
+    for (const r of endpointsOf.filter((e) => !e.url.includes('/upload') && !e.url.includes('/uploadthumb'))) {
+      const m = typed(r)
+      const name = m ?? 'x'.repeat(65)
+      const required = Object.fromEntries(((bodyOf(r).required ?? []) as string[]).map((k) => [k, [1]]))
+      const res = await server.api(r.url.slice('/api/'.length), { [name]: [1], ...required }, undefined, '13900000001')
+      if (res.status !== 400 || !res.body.message.startsWith(`参数 ${m ?? `${'x'.repeat(64)}…`} 有误`)) wrong.push(`${r.url} ${res.status} ${res.body.message}`)
+    }
+    expect(wrong).toEqual([])
+  })
 })
 
 describe('route', () => {
@@ -103,11 +152,28 @@ describe('route', () => {
     ['a missing required member', { page: 1 }, '缺少参数 id'],
     ['a wrong type', { id: 'x', page: 1 }, '参数 id 有误：应为整数'],
     ['a wrong member inside a member', { id: 1, filter: { class_id: {} } }, '参数 filter.class_id 有误：应为整数'],
+    ['a code out of its table', { id: 1, state: 3 }, '参数 state 有误：应为1、2 之一'],
+    ['a code as other text', { id: 1, state: ' 1' }, '参数 state 有误：应为1、2 之一'],
+    ['a moment beyond 1e10 s', { id: 1, day: 1e11 }, '参数 day 有误：应为以秒计的 Unix 时间'],
+    ['a moment beyond 1e10 s as text', { id: 1, day: '100000000000' }, '参数 day 有误：应为以秒计的 Unix 时间'],
+    ['a text too long', { id: 1, title: '长'.repeat(201) }, '参数 title 有误：不能超过200个字符'],
+    ['a lone surrogate', { id: 1, title: '标题\udc00' }, '参数 title 有误：含有无法保存的字符'],
+    ['a NUL deep in a JSON value', { id: 1, blocks: [{ text: 'a\u0000' }] }, '参数 blocks 有误：含有无法保存的字符'],
+    ['a JSON value too deep', { id: 1, blocks: JSON.parse(`${'['.repeat(9)}${']'.repeat(9)}`) }, '参数 blocks 有误：应为JSON 值（至多 8 层）'],
+    ['a JSON text too long', { id: 1, blocks: Array(300).fill({ text: 'x'.repeat(2000) }) }, '参数 blocks 有误：不能超过500000个字符'],
+    ['too many members', { id: 1, ...Object.fromEntries(Array.from({ length: 48 }, (_, i) => [`m${i}`, 1])) }, '参数过多：至多48个'],
+    ['a member name too long', { id: 1, ['n'.repeat(65)]: 1 }, `参数 ${'n'.repeat(64)}… 有误：名称不能超过64个字符`],
+    ['a member name with a NUL', { id: 1, ['备\u0000注']: 1 }, '参数 备注 有误：名称含有无法保存的字符'],
+    ['a name inside a JSON value with a lone surrogate', { id: 1, blocks: [{ ['\ud83d']: 1 }] }, '参数 blocks 有误：成员名称含有无法保存的字符'],
+    ['a member the schema does not name holding a long text', { id: 1, note: 'x'.repeat(2001) }, '参数 note 有误：不能超过2000个字符'],
   ])('answers %s before the handler runs', async (_name, b, message) => {
     const handler = vi.fn(() => ({ code: 200, message: '', data: null }))
     const r = route({
       type: 'object', required: ['id'],
-      properties: { id: member.int, page: member.int, filter: body({ class_id: member.int }) },
+      properties: {
+        id: member.int, page: member.int, filter: body({ class_id: member.int }), state: code([1, 2]), day: member.moment,
+        title: member.title, blocks: member.json,
+      },
     }, handler)
     expect(await run(r, b)).toEqual({ out: { code: 400, message, data: null }, status: 400 })
     expect(handler).not.toHaveBeenCalled()

@@ -12,9 +12,10 @@ import { requireAdd, requireOwnAccount, reveal } from '../access.ts'
 import {
   bearerOf, deviceOf, deviceOfNumber, endSession, endSessions, grantSession, proveNumber, registrationProof, takeProof, type AccountKind,
 } from '../sessions.ts'
-import { body, member, NO_MEMBERS, route } from '../schema.ts'
+import { body, member, NO_MEMBERS, route, UNKNOWN_SCALAR } from '../schema.ts'
+import { tableMembers } from '../resourceSchemas.ts'
 import { endpoints } from '../endpoints.ts'
-import { extraValue, isBlank, trimmedText as text } from '../values.ts'
+import { isBlank, trimmedText as text } from '../values.ts'
 import { BadRequest } from '../errors.ts'
 import { GRADE_WORD } from '../seed.ts'
 import { className, liveStudent, sameName } from './school.ts'
@@ -211,7 +212,7 @@ const addRelation: Handler = (ctx) => {
   if (today >= LINKS_PER_DAY) return fail('今日添加宝贝次数已达上限，请明天再试')
   const cls = className(ctx.db, s.class_id)
   const known = new Set(['parent_id', 'name', 'relation', 'student_id', 'student_name', 'grade', 'class_id', 'class_name', 'phone', 'cate', 'status', 'image_url', 'isdelete', 'id', 'create_time'])
-  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !known.has(k) && k !== 'password').map(([k, v]) => [k, extraValue(k, v)]))
+  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !known.has(k) && k !== 'password'))
   const id = insertRow(ctx.db, 'parent_relation', {
     parent_id: parent.id, name: parent.name, relation: text(b.relation), student_id: s.id,
     student_name: s.name, grade: text(b.grade) || (cls ? GRADE_WORD[cls.grade] : ''), class_id: s.class_id,
@@ -326,20 +327,21 @@ export function accountWritten(kind: AccountKind): NonNullable<Resource['afterWr
   }
 }
 
-const { text: words, string: textOnly, int, ids } = member
+const { name: words, string: textOnly, int, ids, count } = member
 const SCHEMAS = {
   lookUp: body({ username: words, password: textOnly }),
   register: body({
     password: textOnly, phone: words, child_name: words, relation: words, grade: words, child_class: words,
-    username: words, class_id: int, name: words, student_ids: ids, email: words, work_address: words, cate: int,
+    username: words, class_id: int, name: words, student_ids: ids, email: words, work_address: words, ...tableMembers('parent_relation', ['cate']),
   }),
   changeMobile: body({ id: int, mobile: words, oldmobile: words }),
+  // Members it does not name are kept with the link: scalars, as the generic writes keep them.
   addRelation: body({
     parent_id: int, name: words, relation: words, student_id: int, student_name: words, grade: words,
-    class_id: int, class_name: words, phone: words, cate: int,
-  }),
+    class_id: int, class_name: words, phone: words, ...tableMembers('parent_relation', ['cate']),
+  }, [], UNKNOWN_SCALAR),
   sendSms: body({ phone: words }),
-  listSms: body({ code: words, phone: words, list_rows: int, page: int }),
+  listSms: body({ code: words, phone: words, list_rows: count, page: count }),
 }
 
 const routes = {

@@ -1,6 +1,7 @@
 import { eq, fail, getRaw, insertRow, linkedTo, listRows, ok, toInt, type Handler, type Resource, type Row } from '../crud.ts'
 import { ALBUM_NAME_MAX } from '../../contract/protocol.ts'
-import { body, member, route } from '../schema.ts'
+import { body, code, member, route } from '../schema.ts'
+import { tableMembers } from '../resourceSchemas.ts'
 import { Forbidden, listScope, requireAdd, requireInScope, requireUpdate } from '../access.ts'
 import type { Db } from '../db.ts'
 import { parentsOfClasses } from '../rules.ts'
@@ -102,18 +103,16 @@ const updateAlbum: Handler = (ctx) => {
 
 const listAlbums: Handler = (ctx) => ok(listRows(albums, ctx, () => listScope(ctx, 'class_photo')), '获取成功')
 
-const record = {
-  class_id: member.int, parent_ids: member.ids, state: member.int, cate: member.text, image_url: member.text,
-  movie_url: member.text, teacher_id: member.int, release_name: member.text, name: member.text,
-}
+/** An album's members as its columns take them (db.ts): codes in their tables, texts within their bounds. */
+const record = tableMembers('class_photo', FIELDS)
 
 export const albumHandlers: Record<string, Handler> = {
   'ClassPhoto/add': route(body(record), addAlbum),
-  'ClassPhoto/update': route(body({ id: member.int, isdelete: member.int, ...record }, ['id']), updateAlbum),
+  'ClassPhoto/update': route(body({ id: member.int, isdelete: code([1, 2]), ...record }, ['id']), updateAlbum),
   // `parent_ids` here is the one parent who asks, matched against each album's joined list.
   'ClassPhoto/list': route(
     body({
-      list_rows: member.int, page: member.int, class_id: member.int, parent_ids: member.int, state: member.int,
+      list_rows: member.count, page: member.count, class_id: member.int, parent_ids: member.int, state: member.int,
       isdelete: member.int, teacher_id: member.int,
     }),
     listAlbums,

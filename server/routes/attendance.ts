@@ -5,6 +5,7 @@ import type { Db } from '../db.ts'
 import { now } from '../db.ts'
 import { fail, insertRow, ok, pageParams, toInt, type Body, type Ctx, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
+import { tableMembers } from '../resourceSchemas.ts'
 import { countOf } from '../counts.ts'
 import { BadRequest } from '../errors.ts'
 import { dateOf, dayRange, midnightOf, weekdayOf, ymdText } from '../calendar.ts'
@@ -224,24 +225,27 @@ const monthWork: Handler = (ctx) => {
 
 /** The members of a record whose types are checked; the friendly refusals of missing ones are the handlers'. */
 const RECORD = {
-  id: member.int, student_id: member.int, stu_name: member.text, class_id: member.int, class_name: member.text,
-  headmaster: member.text, day_time: member.int, create_name: member.text, state: member.int, temperature: member.text,
-  type: member.int, reason: member.text, isseedoctor: member.int, hospital: member.text, seedoctor_time: member.int,
-  doctor_opinion: member.text, leave_begin: member.int, leave_end: member.int,
+  id: member.int, student_id: member.int, stu_name: member.name, class_id: member.int, class_name: member.name,
+  headmaster: member.name, day_time: member.moment, create_name: member.name, temperature: member.text,
+  reason: member.text, isseedoctor: member.int, hospital: member.text, seedoctor_time: member.moment,
+  doctor_opinion: member.text, leave_begin: member.moment, leave_end: member.moment, ...tableMembers('work', ['state', 'type']),
 }
-const LIST = { list_rows: member.int, page: member.int, student_id: member.int, class_id: member.int, day_time: member.int, begin_time: member.int, end_time: member.int }
+const LIST = {
+  list_rows: member.count, page: member.count, student_id: member.int, class_id: member.int, day_time: member.moment,
+  begin_time: member.moment, end_time: member.moment,
+}
 
 export const attendanceHandlers: Record<string, Handler> = {
   'work/list': route(body(LIST), list),
   'work/add': route(body(RECORD), add),
   'work/update': route(body(RECORD), update),
   'work/info': route(body({ id: member.int }), info),
-  'work/monthWork': route(body({ class_id: member.int, daydata: member.text }), monthWork),
+  'work/monthWork': route(body({ class_id: member.int, daydata: member.name }), monthWork),
 }
 
 /** Test hooks: journeys put in the records of fixed days (with their own moments) and take them out. */
 export const attendanceTestHooks: Record<string, Handler> = {
-  '__test/putWork': ({ db, body }) => {
+  '__test/putWork': route(body({ records: member.json }), ({ db, body }) => {
     const records = Array.isArray(body.records) ? (body.records as Body[]) : []
     const ids = records.map((r) => {
       const { create_time, teacher_time, ...record } = r
@@ -251,7 +255,7 @@ export const attendanceTestHooks: Record<string, Handler> = {
       })
     })
     return ok(ids)
-  },
+  }),
   '__test/dropWork': route(body({ id: member.int }, ['id']), ({ db, body }) => {
     db.prepare('DELETE FROM work WHERE id = ?').run(toInt(body.id))
     return ok(null)

@@ -1,5 +1,6 @@
-import { fail, insertRow, ok, toInt, type Filter, type Handler, type Row } from '../crud.ts'
+import { fail, insertRow, ok, requireNamedRows, toInt, type Filter, type Handler, type Row } from '../crud.ts'
 import { body, member, route } from '../schema.ts'
+import { tableMembers } from '../resourceSchemas.ts'
 import { READ_TYPE } from './publishing.ts'
 import { requireAdd, requireReadable } from '../access.ts'
 import { endpoints } from '../endpoints.ts'
@@ -57,7 +58,9 @@ const addDownload: Handler = (ctx) => {
   if (!operatorType) return fail('operator_type 只能是 1（教师）或 2（家长）')
   if (!item) return fail('缺少内容编号 log_id')
   if (!logType) return fail('log_type 只能是 1、2 或 3')
-  requireAdd(ctx, 'download_enclosure', { operator_id: operator, operator_type: operatorType, log_id: item, log_type: logType })
+  const values = { operator_id: operator, operator_type: operatorType, log_id: item, log_type: logType }
+  requireNamedRows(db, 'download_enclosure', values)
+  requireAdd(ctx, 'download_enclosure', values)
   // Downloads only of what the user may read.
   requireReadable(ctx, LOG_TABLE.get(logType)!, item)
   return ok(insertRow(db, 'download_enclosure', {
@@ -65,10 +68,12 @@ const addDownload: Handler = (ctx) => {
   }), '添加成功')
 }
 
+// Members as their columns take them (db.ts): ids, and codes in their tables; the friendly refusals
+// of a missing member or an unknown item are the handlers'.
 export const readingHandlers: Record<string, Handler> = {
-  'ReadRecords/add': route(body({ parent_id: member.int, type: member.int, log_id: member.int, status: member.int }), addReadMark),
+  'ReadRecords/add': route(body(tableMembers('read_records', ['parent_id', 'type', 'log_id', 'status'])), addReadMark),
   'DownloadEnclosure/add': route(
-    body({ download_url: member.string, operator_id: member.int, operator_type: member.int, log_id: member.int, log_type: member.int }),
+    body({ ...tableMembers('download_enclosure', ['operator_id', 'operator_type', 'log_id', 'log_type']), download_url: member.string }),
     addDownload,
   ),
 }
