@@ -56,7 +56,7 @@ describe('the teacher\'s album list', () => {
     const own = album({ name: '我的草稿', state: 2 })
     const others = Array.from({ length: 9 }, () => album({ teacher_id: 4, state: 2 }))
     api.replies['ClassPhoto/list'] = (b: Record<string, unknown>) =>
-      b.page === 1 ? pageOf([own, ...others], 30) : pageOf([album({ teacher_id: 4, name: '别人的', state: 1 })], 30)
+      b.page === 1 ? pageOf([own, ...others], 30) : b.page === 2 ? pageOf([album({ teacher_id: 4, name: '别人的', state: 1 })], 30) : pageOf([], 30)
     const { wrapper, ctx } = mountPage(TeacherAlbumList, TEACHER_LIST)
     await flushPromises()
     expect(listCalls()[0]).toEqual({ list_rows: 10, page: 1, class_id: 3, isdelete: 2 })
@@ -66,10 +66,15 @@ describe('the teacher\'s album list', () => {
     await flushPromises()
     expect(names(wrapper)).toEqual(['我的草稿', '别人的'])
     expect(buttons(wrapper, '别人的').map((b) => b.text())).toEqual(['撤 销', '删 除'])
-    // A short page was the last one.
+    // A short page is no end: the end shows with the next page, empty, at each reach again.
+    expect(toast).not.toHaveBeenCalled()
     ctx.fireReachBottom()
-    expect(toast).toHaveBeenCalledWith('已加载所有数据')
-    expect(listCalls()).toHaveLength(2)
+    await flushPromises()
+    ctx.fireReachBottom()
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls).toEqual([['已加载所有数据'], ['已加载所有数据']])
+    expect(listCalls().map((b) => b.page)).toEqual([1, 2, 3, 4])
+    expect(names(wrapper)).toEqual(['我的草稿', '别人的'])
   })
 
   it('refuses another teacher\'s album without asking', async () => {
@@ -198,6 +203,21 @@ describe('the parent\'s album list', () => {
     expect(previewImages).toHaveBeenCalledWith(['/files/a.jpg', '/files/b.jpg', '/files/a.jpg'], 2)
     expect(wrapper.findAll('.album-video-cell button').map((b) => b.text())).toEqual(['', '下载'])
     expect(wrapper.find('.album-action').exists()).toBe(false)
+  })
+
+  it('reads a page whatever its code; past a short page each reach asks on and an empty page shows the end', async () => {
+    api.replies['ClassPhoto/list'] = (b: Record<string, unknown>) =>
+      b.page === 1 ? pageOf(Array.from({ length: 10 }, () => album()), 12) : b.page === 2 ? { ...pageOf([album({ name: '第二页' })], 12), code: 400 } : pageOf([], 12)
+    const { wrapper, ctx } = mountPage(ParentAlbumList, PARENT_LIST)
+    await flushPromises()
+    for (let i = 0; i < 3; i++) {
+      ctx.fireReachBottom()
+      await flushPromises()
+    }
+    expect(listCalls().map((b) => b.page)).toEqual([1, 2, 3, 4])
+    expect(names(wrapper)).toHaveLength(11)
+    expect(names(wrapper).at(-1)).toBe('第二页')
+    expect(vi.mocked(toast).mock.calls).toEqual([['已加载所有数据'], ['已加载所有数据']])
   })
 
   it('asks a page again after it failed, and shows "暂无内容" for no album', async () => {

@@ -55,17 +55,19 @@ afterEach(() => {
 })
 
 describe('paging the notices', () => {
-  it('sends the parent\'s form of the list and shows the end at each reach after it', async () => {
-    api.replies['notice/list'] = (b: Record<string, unknown>) => ok(b.page === 1 ? rows(10, 1) : rows(3, 11), 13)
+  it('sends the parent\'s form of the list and shows the end with each empty page after it', async () => {
+    api.replies['notice/list'] = (b: Record<string, unknown>) => ok(b.page === 1 ? rows(10, 1) : b.page === 2 ? rows(3, 11) : [], 13)
     const w = await mountTab()
     expect(api.calls[0]).toEqual(['notice/list', { list_rows: 10, page: 1, state: 1, class_id: 3, parent_id: 7, isdelete: 2 }])
     expect(Object.keys(api.calls[0][1])).toEqual(['list_rows', 'page', 'state', 'class_id', 'parent_id', 'isdelete'])
     await (w.vm as any).more()
     expect(titles(w)).toHaveLength(13)
+    expect(toast).not.toHaveBeenCalled()
     await (w.vm as any).more()
     await (w.vm as any).more()
     expect(vi.mocked(toast).mock.calls).toEqual([['已加载所有数据'], ['已加载所有数据']])
-    expect(pagesAsked()).toEqual([1, 2])
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+    expect(titles(w)).toHaveLength(13)
   })
 
   // Each case: what the second page answers first; then page 2 is asked again and answered.

@@ -39,6 +39,8 @@ describe('rows', () => {
     const page = timedPage('date')({ code: 200, message: '', data: { total: 1, data: [{ id: 1, create_time: t }] } })
     expect(page).toEqual({ ok: true, rows: [{ id: 1, create_time: '2026-03-02' }], total: 1 })
     expect(timedPage('moment')({ code: 400, message: '', data: null }).ok).toBe(false)
+    // The code is not the judge: a page of rows is read whatever it says.
+    expect(timedPage('date')({ code: 400, message: '', data: { total: 1, data: [{ id: 1, create_time: t }] } }).rows).toEqual([{ id: 1, create_time: '2026-03-02' }])
   })
 })
 

@@ -1,9 +1,8 @@
 // How the parents' lists draw and open a row: pure, one table per decision. What a row of
 // each kind hands over and which rows open as links are the teachers' rules too (publishing).
-import { isPageOfRows, rowsOf, totalOf, type ApiReply } from '@/common/api'
+import type { ApiReply } from '@/common/api'
 import { getDay, getoneDay } from '@/common/dates'
-import { anyRows } from '@/common/api'
-import type { PageRead } from '@/composables/usePagedList'
+import { readAnyPage, type PageRead } from '@/composables/usePagedList'
 import { itemQuery, srcQuery, viewRecord } from '@/features/publishing/handover'
 import { KINDS, type KindName } from '@/features/publishing/kinds'
 import { webLinkOf } from '@/features/publishing/rows'
@@ -26,15 +25,14 @@ export function withTime(row: Item, form: 'moment' | 'date'): Item {
 }
 
 /**
- * Reads a list reply as a page whose rows carry their time as text. `anyCode`: the rows count
- * whatever the code, and a reply without rows is an empty page.
+ * Reads a list reply as a page whose rows carry their time as text; its rows count whatever the
+ * code. `emptyIsPage`: a reply without a page of rows is an empty page, not a broken one.
  */
-export function timedPage(form: 'moment' | 'date', anyCode = false) {
-  return (reply: ApiReply): PageRead<Item> => ({
-    ok: anyCode || isPageOfRows(reply),
-    rows: (anyCode ? anyRows<Item>(reply) : rowsOf<Item>(reply)).map((r) => withTime(r, form)),
-    total: totalOf(reply),
-  })
+export function timedPage(form: 'moment' | 'date', emptyIsPage = false) {
+  return (reply: ApiReply): PageRead<Item> => {
+    const got = readAnyPage<Item>(reply)
+    return { ...got, ok: emptyIsPage || got.ok, rows: got.rows.map((r) => withTime(r, form)) }
+  }
 }
 
 /** The parents' pages of each kind: its viewer, and the web view of its link rows (notices have none). */

@@ -35,7 +35,9 @@ afterEach(() => {
 
 describe('the records list', () => {
   it('lists the teacher\'s published records with their times; a tap opens the record with a copy', async () => {
-    const { wrapper: w } = mountPage(RecordList, 'pages/t_page/main/more/more_kid')
+    const { wrapper: w, ctx } = mountPage(RecordList, 'pages/t_page/main/more/more_kid')
+    await flushPromises()
+    ctx.fireReachBottom()
     await flushPromises()
     expect(api.calls).toEqual([['education/list', { list_rows: 1000, page: 1, state: 1, teacher_id: 1 }]])
     expect(w.findAll('.record .title').map((t) => t.text())).toEqual(['亲子阅读', '第二条'])
