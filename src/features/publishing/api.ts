@@ -1,7 +1,7 @@
 // The publishing pages' server calls, named and typed.
 import { call, LOADING_TEXT, type ApiReply } from '@/common/api'
 import type { Id } from '@/store/session'
-import { classListBody, planListBody, type ContentKind } from './kinds'
+import { allPlansBody, classListBody, planListBody, type ContentKind } from './kinds'
 import { listUpdate, logEntry, LIST_ACTION_CATE, type ListAction, type LogEntry } from './records'
 
 const overlay = { overlay: LOADING_TEXT } as const
@@ -11,9 +11,14 @@ export function listClassContent(kind: ContentKind, page: number, pageSize: numb
   return call(kind.listPath, classListBody(page, pageSize, classId), overlay)
 }
 
-/** One page of the teacher's lesson plans of one category. */
-export function listPlans(page: number, pageSize: number, teacherId: Id | '', kindId: Id | ''): Promise<ApiReply> {
-  return call('lessonPlan/list', planListBody(page, pageSize, teacherId, kindId), overlay)
+/** One page of the teacher's lesson plans of one category; `tapped` for the page a category tap asks. */
+export function listPlans(page: number, pageSize: number, teacherId: Id | '', kindId: Id | '', tapped = false): Promise<ApiReply> {
+  return call('lessonPlan/list', planListBody(page, pageSize, teacherId, kindId, tapped), overlay)
+}
+
+/** All the teacher's lesson plans, of every category. */
+export function listAllPlans(teacherId: Id | ''): Promise<ApiReply> {
+  return call('lessonPlan/list', allPlansBody(teacherId), overlay)
 }
 
 /** A list row's publish, withdraw or delete. */

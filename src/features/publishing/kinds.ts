@@ -150,7 +150,17 @@ export function classListBody(page: number, pageSize: number, classId: Id | ''):
   return { list_rows: pageSize, page, isdelete: 2, class_id: classId }
 }
 
-/** The lesson-plan tab's list call: the teacher's plans of one category. */
-export function planListBody(page: number, pageSize: number, teacherId: Id | '', kindId: Id | ''): Record<string, unknown> {
-  return { list_rows: pageSize, page, tid: teacherId, isdelete: 2, kind_id: kindId }
+/**
+ * The lesson-plan tab's list call: the teacher's plans of one category. A category tap sends the
+ * same members with the category second to the page.
+ */
+export function planListBody(page: number, pageSize: number, teacherId: Id | '', kindId: Id | '', tapped = false): Record<string, unknown> {
+  return tapped
+    ? { list_rows: pageSize, page, kind_id: kindId, tid: teacherId, isdelete: 2 }
+    : { list_rows: pageSize, page, tid: teacherId, isdelete: 2, kind_id: kindId }
+}
+
+/** The teacher's plans of every category at once (up to 1000), asked after a delete. */
+export function allPlansBody(teacherId: Id | ''): Record<string, unknown> {
+  return { list_rows: 1000, page: 1, tid: teacherId, isdelete: 2 }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readItem, readSrc } from './handover'
 import { KINDS, type KindName } from './kinds'
 import { editMove, firstStep, openMove, rowButtons, titleLine, visibleTo } from './rows'
-import { endOffset, moveOffset, revealWidth } from './swipe'
+import { endOffset, moveOffset, revealWidth, useSwipe } from './swipe'
 
 describe('visibility', () => {
   it.each([
@@ -122,5 +122,23 @@ describe('swipe', () => {
     [59, 120, 0],
   ])('released at %i (reveal %i) settles at %i', (offset, reveal, end) => {
     expect(endOffset(offset, reveal)).toBe(end)
+  })
+
+  type Gesture = (s: ReturnType<typeof useSwipe>) => void
+  it.each<[string, number, number, Gesture]>([
+    ['a vertical move on another row', 0, 0, (s) => (s.start('b', 160, 200, 100), s.move(199, 130), s.end())],
+    ['a scroll the browser takes over before any move', 0, 0, (s) => (s.start('b', 160, 200, 100), s.cancel())],
+    ['a short sideways move on another row', 0, 0, (s) => (s.start('b', 160, 200, 100), s.move(190, 101), s.end())],
+    ['a swipe of another row', 0, 160, (s) => (s.start('b', 160, 200, 100), s.move(100, 100), s.end())],
+    ['a vertical move on the open row itself', 0, 0, (s) => (s.start('a', 160, 200, 100), s.move(200, 140), s.end())],
+    ['a tap on another row', 160, 0, (s) => (s.start('b', 160, 200, 100), s.move(201, 101), s.end())],
+  ])('with row a open, %s leaves a at %i and b at %i', (_, a, b, gesture) => {
+    const swipe = useSwipe()
+    swipe.start('a', 160, 300, 50)
+    swipe.move(100, 50)
+    swipe.end()
+    expect(swipe.offsetOf('a')).toBe(160)
+    gesture(swipe)
+    expect([swipe.offsetOf('a'), swipe.offsetOf('b')]).toEqual([a, b])
   })
 })

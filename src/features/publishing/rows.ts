@@ -1,5 +1,7 @@
 // What a list row shows and what its taps and actions lead to: pure decisions for the tabs.
+import type { ApiReply } from '@/common/api'
 import { getoneDay } from '@/common/dates'
+import { readAnyPage, type PageRead } from '@/composables/usePagedList'
 import type { Query } from '@/platform/query'
 import type { Id } from '@/store/session'
 import { itemQuery, srcQuery, viewRecord } from './handover'
@@ -33,6 +35,18 @@ export function timeText(row: ContentRecord): string {
   if (t === undefined || t === null || t === '') return ''
   if (typeof t === 'string' && !/^\d+$/.test(t)) return t
   return getoneDay(Number(t))
+}
+
+/** The row as a list keeps it and hands it on: `create_time` in its text form. */
+export function withTimeText(row: ContentRecord): ContentRecord {
+  const t = row.create_time
+  return typeof t === 'number' || (typeof t === 'string' && /^\d+$/.test(t)) ? { ...row, create_time: getoneDay(Number(t)) } : row
+}
+
+/** A page of a teacher's list, whatever its code, its rows kept with their time as text. */
+export function listPage(reply: ApiReply): PageRead<ContentRecord> {
+  const got = readAnyPage<ContentRecord>(reply)
+  return { ...got, rows: got.rows.map(withTimeText) }
 }
 
 export interface PageMove {

@@ -24,8 +24,9 @@ export function endOffset(offset: number, reveal: number): number {
 type Key = string | number
 
 /**
- * One list's swipe state. A gesture that starts out vertical is a scroll and moves no row;
- * a gesture that moved at all is no tap (`swallowTap`).
+ * One list's swipe state. Any finger that moves closes the open row, on whichever row it moves;
+ * a gesture that starts out vertical is a scroll and opens none; a gesture that moved at all is
+ * no tap (`swallowTap`).
  */
 export function useSwipe() {
   const openKey = ref<Key | null>(null)
@@ -47,13 +48,15 @@ export function useSwipe() {
     if (!g) return
     const dx = x - g.x
     const dy = y - g.y
-    if (Math.abs(dx) > 3 || Math.abs(dy) > 3) g.moved = true
+    if (!g.moved && (Math.abs(dx) > 3 || Math.abs(dy) > 3)) {
+      g.moved = true
+      closeAll()
+    }
     if (g.mode === 'undecided') {
       if (Math.abs(dx) < DECIDE && Math.abs(dy) < DECIDE) return
       g.mode = Math.abs(dy) > Math.abs(dx) ? 'scroll' : 'swipe'
     }
     if (g.mode !== 'swipe') return
-    // Moving a row closes whichever row was open.
     openKey.value = g.key
     offset.value = moveOffset(g.x, x, g.reveal)
   }
@@ -67,7 +70,12 @@ export function useSwipe() {
   }
 
   function cancel(): void {
-    // The browser took the gesture over (a scroll): the row settles as it stands.
+    // The browser took the gesture over (a scroll, which may report no move first): it moved,
+    // so the open row closes; a row being swiped settles as it stands.
+    if (gesture && gesture.mode !== 'swipe') {
+      gesture.moved = true
+      closeAll()
+    }
     end()
   }
 

@@ -7,6 +7,7 @@ import { write } from '@/store/session'
 import NoticeTab from './NoticeTab.vue'
 import PlanTab from './PlanTab.vue'
 import TrainTab from './TrainTab.vue'
+import { kindergartenTime } from '@/testing/timezone'
 
 vi.mock('@/common/api', () => import('@/testing/scriptedApi'))
 const shown: string[] = []
@@ -82,6 +83,66 @@ describe('the notice tab', () => {
   })
 })
 
+describe('every list tab', () => {
+  const more = (w: { findComponent: (c: unknown) => { vm: unknown } }, c: unknown) => (w.findComponent(c).vm as { more: () => Promise<void> }).more()
+  it.each([
+    ['notices', NoticeTab, 'pages/t_page/main/main_notice', 'notice/list', 0, ['已加载所有数据', '已加载所有数据']],
+    ['activities', NoticeTab, 'pages/t_page/main/main_notice', 'activity/list', 1, ['已加载所有数据', '已加载所有数据']],
+    ['home-school items', TrainTab, 'pages/t_page/main/main_train', 'Education/list', 0, ['已加载所有数据', '已加载所有数据']],
+    ['lesson plans', PlanTab, 'pages/t_page/main/main_plan', 'lessonPlan/list', 0, []],
+  ] as const)('%s: a short page is no end; each reach after it asks the following page', async (_, tab, path, list, sub, ends) => {
+    write('current', sub)
+    api.replies['kind/list2'] = { code: 200, message: '', data: [{ id: 11, name: '语言' }] }
+    api.replies[list] = (d: Record<string, unknown>) =>
+      page(d.page === 1 ? range(1, 10, { kind_id: 11 }) : d.page === 2 ? range(11, 3, { kind_id: 11 }) : [], 13)
+    const { wrapper } = mountPage(tab, path)
+    await flushPromises()
+    await more(wrapper, tab)
+    await flushPromises()
+    expect(titles(wrapper)).toHaveLength(13)
+    expect(shown).toEqual([])
+    await more(wrapper, tab)
+    await flushPromises()
+    await more(wrapper, tab)
+    await flushPromises()
+    expect(api.calls.filter(([p]) => p === list).map(([, d]) => d.page)).toEqual([1, 2, 3, 4])
+    expect(shown).toEqual(ends)
+    expect(titles(wrapper)).toHaveLength(13)
+  })
+
+  it.each([
+    ['notice/list', NoticeTab, 'pages/t_page/main/main_notice'],
+    ['lessonPlan/list', PlanTab, 'pages/t_page/main/main_plan'],
+  ] as const)('%s: rows are read whatever the code', async (list, tab, path) => {
+    api.replies['kind/list2'] = { code: 400, message: '', data: [{ id: 11, name: '语言' }] }
+    api.replies[list] = { code: 400, message: '', data: { total: 1, data: [row(1, { kind_id: 11 })] } }
+    const { wrapper } = mountPage(tab, path)
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['第1条'])
+    expect(wrapper.text()).not.toContain('暂无分类')
+  })
+
+  it('draws a row as cover, title line, summary and time, whatever its state', async () => {
+    const t = Math.floor(kindergartenTime(2026, 3, 2, 8, 5, 9).getTime() / 1000)
+    api.replies['notice/list'] = page([{ ...row(1, { state: 2 }), brief_introduction: '简介', cate_name: '班级通知', create_time: t } as Row], 1)
+    const { wrapper } = mountPage(NoticeTab, 'pages/t_page/main/main_notice')
+    await flushPromises()
+    const words = wrapper.find('.strip .words')
+    expect(words.findAll(':scope > *').map((e) => e.text())).toEqual(['[班级通知]第1条', '简介', '2026-03-02 08:05:09'])
+    expect(wrapper.find('.strip').text()).not.toContain('未发布')
+  })
+
+  it('hands a viewer the row with its time as text', async () => {
+    const t = Math.floor(kindergartenTime(2026, 3, 2, 8, 5, 9).getTime() / 1000)
+    api.replies['Education/list'] = page([{ ...row(1), create_time: t } as Row], 1)
+    const { wrapper } = mountPage(TrainTab, 'pages/t_page/main/main_train')
+    await flushPromises()
+    await wrapper.find('.strip').trigger('click')
+    expect(moves).toHaveLength(1)
+    expect(JSON.parse((moves[0][1] as { item: string }).item)).toMatchObject({ id: 1, create_time: '2026-03-02 08:05:09' })
+  })
+})
+
 describe('row actions', () => {
   async function publishOwnDraft(logReply: unknown) {
     vi.useFakeTimers()
@@ -112,12 +173,16 @@ describe('row actions', () => {
     expect(api.calls.at(-1)?.[0]).toBe('Education/list')
   })
 
-  it('stops the reload when the tab is left', async () => {
-    const { wrapper } = await publishOwnDraft({ code: 200, message: '', data: 1 })
-    wrapper.unmount()
-    vi.advanceTimersByTime(5000)
+  it.each([
+    ['runs when the teacher moved to another tab', (m: { wrapper: { unmount: () => void } }) => m.wrapper.unmount(), 4],
+    ['stops with the home page itself', (m: { ctx: { fireUnload: () => void } }) => m.ctx.fireUnload(), 3],
+  ] as const)('the reload 2000 ms after an action %s', async (_, leave, calls) => {
+    const mounted = await publishOwnDraft({ code: 200, message: '', data: 1 })
+    leave(mounted as never)
+    vi.advanceTimersByTime(2000)
     await flushPromises()
-    expect(api.calls).toHaveLength(3)
+    expect(api.calls).toHaveLength(calls)
+    if (calls === 4) expect(api.calls[3]).toEqual(['Education/list', { list_rows: 10, page: 1, isdelete: 2, class_id: 3 }])
   })
 
   it('refuses another teacher\'s row and a back-office record\'s edit without a dialog', async () => {
@@ -172,16 +237,21 @@ describe('the lesson-plan tab', () => {
     await flushPromises()
     expect(titles(wrapper)).toEqual(['数学一'])
     expect(localStorage.getItem('plan_current')).toBe('1')
-    expect(api.calls.find(([p, d]) => p === 'lessonPlan/list' && d.kind_id === 12)?.[1]).toEqual({ list_rows: 10, page: 1, tid: 1, isdelete: 2, kind_id: 12 })
+    const bodies = api.calls.filter(([p]) => p === 'lessonPlan/list').map(([, d]) => d)
+    // A load names the teacher first, a category tap the category.
+    expect(bodies.map((d) => Object.entries(d))).toEqual([
+      Object.entries({ list_rows: 10, page: 1, tid: 1, isdelete: 2, kind_id: 11 }),
+      Object.entries({ list_rows: 10, page: 1, kind_id: 12, tid: 1, isdelete: 2 }),
+    ])
   })
 
-  it('falls back to the first category when the stored one is gone, and reloads it after a delete', async () => {
+  it('falls back to the first category when the stored one is gone; after a delete asks every plan and draws the chosen category\'s', async () => {
     vi.useFakeTimers()
     write('plan_current', 7)
     api.replies['kind/list2'] = kinds
     api.replies['lessonPlan/list'] = (d: Record<string, unknown>) => page(d.kind_id === 11 ? [row(1, { kind_id: 11, state: 2 })] : [], 1)
     api.replies['lessonPlan/update'] = { code: 200, message: '', data: 1 }
-    api.replies['OperationLog/add'] = 'offline'
+    api.replies['OperationLog/add'] = { code: 200, message: '', data: 1 }
     const { wrapper } = mountPage(PlanTab, 'pages/t_page/main/main_plan')
     await flushPromises()
     expect(wrapper.find('.kind.on').text()).toBe('语言')
@@ -189,10 +259,18 @@ describe('the lesson-plan tab', () => {
     await wrapper.find('.btn.delete').trigger('click')
     await flushPromises()
     expect(shown).toEqual(['✓删除成功'])
+    api.replies['lessonPlan/list'] = page([row(2, { kind_id: 12 }), row(3, { kind_id: 11 }), row(4, { kind_id: 11 })], 3)
+    const before = api.calls.length
     vi.advanceTimersByTime(2000)
     await flushPromises()
     await nextTick()
-    expect(api.calls.at(-1)).toEqual(['lessonPlan/list', { list_rows: 10, page: 1, tid: 1, isdelete: 2, kind_id: 11 }])
+    expect(api.calls.slice(before)).toEqual([['lessonPlan/list', { list_rows: 1000, page: 1, tid: 1, isdelete: 2 }]])
+    expect(Object.keys(api.calls.at(-1)![1])).toEqual(['list_rows', 'page', 'tid', 'isdelete'])
+    expect(titles(wrapper)).toEqual(['第3条', '第4条'])
+    expect(wrapper.find('.kind.on').text()).toBe('语言')
+    // The page count stays: the next reach asks page 2 of the chosen category.
+    await (wrapper.findComponent(PlanTab).vm as unknown as { more: () => Promise<void> }).more()
+    expect(api.calls.at(-1)).toEqual(['lessonPlan/list', { list_rows: 10, page: 2, tid: 1, isdelete: 2, kind_id: 11 }])
   })
 
   it.each([

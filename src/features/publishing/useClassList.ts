@@ -6,7 +6,7 @@ import { currentClassId, read, type Id } from '@/store/session'
 import { listClassContent } from './api'
 import type { ContentKind } from './kinds'
 import type { ContentRecord } from './records'
-import { visibleTo } from './rows'
+import { listPage, visibleTo } from './rows'
 
 export interface ClassList {
   list: PagedList<ContentRecord>
@@ -26,6 +26,7 @@ export function useClassList(kind: ContentKind): ClassList {
   const list = usePagedList<ContentRecord>((page, size) => listClassContent(kind, page, size, classId), {
     pageHooks: false,
     endText: '已加载所有数据',
+    read: listPage,
     keep: (row) => visibleTo(teacherId)(row),
   })
   return {
