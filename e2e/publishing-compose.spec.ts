@@ -195,7 +195,8 @@ test('a home-school item with audio and an attachment, saved unpublished', async
   await expectToast(page, '提交成功')
   await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 5000 })
   const mine = shown(page).locator('.row').filter({ hasText: '睡前儿歌 #2' })
-  await expect(mine.locator('.draft')).toHaveText('未发布')
+  // Unpublished: its hidden buttons offer "发 布".
+  await expect(mine.locator('.btn.publish')).toHaveCount(1)
 
   const saved = (await rowsOf(request, 'education'))[0]
   expect(saved).toMatchObject({ title: '睡前儿歌 #2', state: 2, class_ids: '3', prename: '歌词 & 谱.PDF' })

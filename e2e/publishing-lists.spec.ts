@@ -72,14 +72,15 @@ test('the notice tab pages, keeps its sub-tab, publishes and deletes own rows an
   await expect(row(page, '六一游园会（筹备中）')).toBeVisible()
 
   const draft = row(page, '六一游园会（筹备中）')
-  await expect(draft.locator('.draft')).toHaveText('未发布')
+  // The row is cover, title, summary and time: no badge tells its state.
+  await expect(draft.locator('.strip')).not.toContainText('未发布')
   await swipeLeft(page, draft)
   for (const text of ['发 布', '删 除', '编 辑']) await expect(draft.getByRole('button', { name: text })).toBeInViewport()
   await draft.getByRole('button', { name: '发 布' }).click()
   await expect(page.getByText('是否修改当前状态？')).toBeVisible()
   await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
   await expectToast(page, '发布成功')
-  await expect(row(page, '六一游园会（筹备中）').locator('.draft')).toHaveCount(0, { timeout: 4000 })
+  await expect(row(page, '六一游园会（筹备中）').locator('.btn.withdraw')).toHaveCount(1, { timeout: 4000 })
   const stored = (await rowsOf(request, 'activity')).find((r) => r.title === '六一游园会（筹备中）')
   expect(stored.state).toBe(1)
   const logs = await rowsOf(request, 'operation_log')
