@@ -46,8 +46,9 @@ export async function showModal({ title, content, confirmText = '确定', cancel
 }
 
 /**
- * The masked loading overlay is counted: it stays while any request that showed it is
- * pending, so a page cannot be used while its data is still loading.
+ * The one masked loading overlay, counted by holder: it shows while anything holds it. An
+ * upload or a download holds it until it ends; the server calls hold it once between them
+ * (common/api.ts), so the first of them to end lets it go.
  */
 export const loading = reactive({ count: 0, text: '数据加载中' })
 
