@@ -16,7 +16,7 @@ export type { LinkedChild, ParentAccount, TeacherAccount }
 /** Which page signs in: the password page (ParentSignIn) or an SMS page. */
 export type SignInWay = 'password' | 'code'
 
-/** The signing-in page's delay (`useLater`): a move it schedules dies with the page. */
+/** The delay of a sign-in's move: the page's own (`useLater`, dies with the page), or the child switch's, which outlives it. */
 export type Delay = (ms: number, fn: () => void) => void
 
 export const SMS_LIFETIME = 300
