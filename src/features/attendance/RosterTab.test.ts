@@ -154,7 +154,9 @@ describe('the roster', () => {
     const paths = vi.mocked(call).mock.calls.map(([path]) => path)
     expect(new Set(paths)).toEqual(new Set(['student/list', 'work/list', 'teacher/list']))
     expect(paths.filter((p) => p === 'work/list')).toHaveLength(6)
-    expect(vi.mocked(call).mock.calls.map(([path, , options]) => [path, options])).toEqual(paths.map((p) => [p, { overlay: '数据加载中' }]))
+    // The scripted `call` takes the options as the real one does, third.
+    const options = (vi.mocked(call).mock.calls as unknown as [string, unknown, unknown][]).map(([path, , o]) => [path, o])
+    expect(options).toEqual(paths.map((p) => [p, { overlay: '数据加载中' }]))
   })
 
   it('a child whose day list answers a server error stays listed, "未打卡"', async () => {
