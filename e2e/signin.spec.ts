@@ -204,20 +204,21 @@ test('a lookup the server refuses is not a missing account: the page stays and s
 })
 
 for (const role of ['parent', 'teacher'] as const) {
-  test(`a ${role} sign-in from a sign-in page opened directly survives a reload`, async ({ page }) => {
-    const a = accounts[role]
-    // A link straight to the sign-in page: no role was ever chosen on this phone.
-    await openApp(page, a.signIn)
-    expect(await storage(page, 'role')).toBeNull()
-    await signInByPassword(page, a.number, PASSWORD)
-    await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
-    expect(await storage(page, 'role')).toBe(role)
-
-    await page.reload()
-    await expect(page).toHaveURL(new RegExp(a.home))
-    await expect(page.locator('section.pw-page:visible')).toHaveAttribute('data-page', a.home)
-    // Started again from the entry, the start page too sends the user home, not to the role choice.
-    await openApp(page)
-    await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
-  })
+  const other = role === 'parent' ? 'teacher' : 'parent'
+  for (const before of [null, other] as const) {
+    test(`a ${role} sign-in leaves the stored role as it was (${before ?? 'none'})`, async ({ page }) => {
+      const a = accounts[role]
+      if (before) await withRole(page, before)
+      // A link straight to the sign-in page, past the role choice.
+      await openApp(page, a.signIn)
+      await signInByPassword(page, a.number, PASSWORD)
+      await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
+      expect(await storage(page, 'role')).toBe(before)
+      if (before) return
+      // No role was ever chosen on this phone: the next start restores nothing and asks for one.
+      await page.reload()
+      await expect(page).toHaveURL(/pages\/index\/select_role/, { timeout: 6000 })
+      expect(await storage(page, 'uerInfo')).not.toBeNull()
+    })
+  }
 }
