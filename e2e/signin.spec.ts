@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openApp, postAs, resetData, signInByPassword, smsCode, storage, withRole } from './helpers'
+import { expectToast, openApp, postAs, resetData, shown, signInByPassword, smsCode, storage, withRole } from './helpers'
 
 const PASSWORD = 'abc123'
 const accounts = {
@@ -222,3 +222,22 @@ for (const role of ['parent', 'teacher'] as const) {
     })
   }
 }
+
+test('a sign-in older than 15 days: the sign-in page opens at once over the start page, and only one', async ({ page }) => {
+  await page.clock.install()
+  await page.addInitScript(() => {
+    localStorage.setItem('role', JSON.stringify('parent'))
+    localStorage.setItem('username', JSON.stringify('13800000001'))
+    localStorage.setItem('uerInfo', JSON.stringify({ token: Math.floor(Date.now() / 1000) - 1296001, username: '13800000001' }))
+  })
+  await openApp(page)
+  // Not after the start page's 2000 ms: at once.
+  await expect(page).toHaveURL(/pages\/index\/login_index/, { timeout: 1500 })
+  await expect(page.locator('section.pw-page')).toHaveCount(2)
+  await expect(page.locator('section.pw-page').first()).toHaveAttribute('data-page', 'pages/index/index')
+  expect(await storage(page, 'uerInfo')).toBeNull()
+  // The start page below, covered, pushes no second sign-in page later.
+  await page.clock.runFor(5000)
+  await expect(page.locator('section.pw-page')).toHaveCount(2)
+  await expect(shown(page).getByText('家长端登录入口')).toBeVisible()
+})
