@@ -94,7 +94,7 @@ test('the back key: from the grid a new home; held at the switch it stays; after
   await expect(page.locator('section.pw-page')).toHaveCount(1)
 })
 
-test('back during the switch wait: the home pushed by back stays, no later move', async ({ page }) => {
+test('back during the switch wait: a home slides in, then the switch replaces the stack with the new child\'s home', async ({ page }) => {
   await page.clock.install()
   await signIn(page, 'parent', '13800000001')
   await tab(page, '更多')
@@ -105,9 +105,14 @@ test('back during the switch wait: the home pushed by back stays, no later move'
   await expectToast(page, '切换成功')
   await page.goBack()
   await expect(page).toHaveURL(/pages\/main\/index$/)
+  // The home that back pushed, over the switch page and the first home.
   await expect(page.locator('section.pw-page')).toHaveCount(3)
-  await page.clock.runFor(5000)
-  // Still the home that back pushed, over the switch page: the 3000 ms move was dropped.
-  await expect(page.locator('section.pw-page')).toHaveCount(3)
+  await page.clock.runFor(3000)
+  // The switch's move ran on: one home, alone on the stack, with the new child.
+  await expect(page.locator('section.pw-page')).toHaveCount(1)
   await expect(page).toHaveURL(/pages\/main\/index$/)
+  await tab(page, '健康')
+  await expect(facts(page).nth(1)).toHaveText('姓名刘子轩')
+  await page.goBack()
+  await expect(page.getByText('是否退出应用？')).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openApp, postAs, resetData, signInByPassword, smsCode, storage, withRole } from './helpers'
+import { expectToast, openApp, postAs, resetData, shown, signInByPassword, smsCode, storage, withRole } from './helpers'
 
 const PASSWORD = 'abc123'
 const accounts = {
@@ -204,20 +204,40 @@ test('a lookup the server refuses is not a missing account: the page stays and s
 })
 
 for (const role of ['parent', 'teacher'] as const) {
-  test(`a ${role} sign-in from a sign-in page opened directly survives a reload`, async ({ page }) => {
-    const a = accounts[role]
-    // A link straight to the sign-in page: no role was ever chosen on this phone.
-    await openApp(page, a.signIn)
-    expect(await storage(page, 'role')).toBeNull()
-    await signInByPassword(page, a.number, PASSWORD)
-    await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
-    expect(await storage(page, 'role')).toBe(role)
-
-    await page.reload()
-    await expect(page).toHaveURL(new RegExp(a.home))
-    await expect(page.locator('section.pw-page:visible')).toHaveAttribute('data-page', a.home)
-    // Started again from the entry, the start page too sends the user home, not to the role choice.
-    await openApp(page)
-    await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
-  })
+  const other = role === 'parent' ? 'teacher' : 'parent'
+  for (const before of [null, other] as const) {
+    test(`a ${role} sign-in leaves the stored role as it was (${before ?? 'none'})`, async ({ page }) => {
+      const a = accounts[role]
+      if (before) await withRole(page, before)
+      // A link straight to the sign-in page, past the role choice.
+      await openApp(page, a.signIn)
+      await signInByPassword(page, a.number, PASSWORD)
+      await expect(page).toHaveURL(new RegExp(a.home), { timeout: 6000 })
+      expect(await storage(page, 'role')).toBe(before)
+      if (before) return
+      // No role was ever chosen on this phone: the next start restores nothing and asks for one.
+      await page.reload()
+      await expect(page).toHaveURL(/pages\/index\/select_role/, { timeout: 6000 })
+      expect(await storage(page, 'uerInfo')).not.toBeNull()
+    })
+  }
 }
+
+test('a sign-in older than 15 days: the sign-in page opens at once over the start page, and only one', async ({ page }) => {
+  await page.clock.install()
+  await page.addInitScript(() => {
+    localStorage.setItem('role', JSON.stringify('parent'))
+    localStorage.setItem('username', JSON.stringify('13800000001'))
+    localStorage.setItem('uerInfo', JSON.stringify({ token: Math.floor(Date.now() / 1000) - 1296001, username: '13800000001' }))
+  })
+  await openApp(page)
+  // Not after the start page's 2000 ms: at once.
+  await expect(page).toHaveURL(/pages\/index\/login_index/, { timeout: 1500 })
+  await expect(page.locator('section.pw-page')).toHaveCount(2)
+  await expect(page.locator('section.pw-page').first()).toHaveAttribute('data-page', 'pages/index/index')
+  expect(await storage(page, 'uerInfo')).toBeNull()
+  // The start page below, covered, pushes no second sign-in page later.
+  await page.clock.runFor(5000)
+  await expect(page.locator('section.pw-page')).toHaveCount(2)
+  await expect(shown(page).getByText('家长端登录入口')).toBeVisible()
+})

@@ -162,6 +162,14 @@ test('the month summary of 小二班: this month at once, another month on "查�
   await expect.poll(() => asked.length).toBe(1)
   expect(JSON.parse(asked[0].postData() ?? '')).toEqual({ class_id: '4', daydata: `${t.month}-01` })
   await expect(shown(page).locator('th')).toHaveText(['时间', '考勤状态'])
+  // The head's two columns share the table's width 30% / 70%, their padding inside (the 1 px
+  // lines between them take a few tenths).
+  const shares = await shown(page).locator('.mo-table').evaluate((table) => {
+    const whole = table.getBoundingClientRect().width
+    return [...table.querySelectorAll('th')].map((th) => (th.getBoundingClientRect().width / whole) * 100)
+  })
+  expect(shares.map((s) => Math.abs(s - 30))[0]).toBeLessThan(0.5)
+  expect(shares.map((s) => Math.abs(s - 70))[1]).toBeLessThan(0.5)
   const lastRow = shown(page).locator('tbody tr').last()
   await expect(lastRow.locator('td').first()).toHaveText(t.date)
   await expect(lastRow).toContainText('未打卡：郑安安')
@@ -173,6 +181,8 @@ test('the month summary of 小二班: this month at once, another month on "查�
   const [year, month] = t.month.split('-')
   await expect(picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').last()).toHaveText(`${year}年`)
   await expect(picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').last()).toHaveText(`${month}月`)
+  // No earliest month of its own: the years go back to the first of the server's days.
+  await expect(picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').first()).toHaveText('1970年')
   // The month before: nothing is asked until "查询".
   const before = month === '01' ? null : `${year}-${String(Number(month) - 1).padStart(2, '0')}`
   if (before) {

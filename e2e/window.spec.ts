@@ -32,7 +32,11 @@ test('only a page marked "keyboard resizes" shrinks above the keyboard; the othe
   await expect(shown(page)).toHaveAttribute('data-page', 'pages/index/login_index')
   expect(await widget(page)).toEqual(['interactive-widget=resizes-visual'])
 
-  await signInTeacher(page)
+  // To the teacher's side as a teacher goes there: "切换身份", which stores her role.
+  await shown(page).getByRole('button', { name: '切换身份' }).click()
+  await expect(shown(page)).toHaveAttribute('data-page', 'pages/t_page/index/login_index')
+  await signInByPassword(page, '13900000001', 'abc123')
+  await expect(page).toHaveURL(/pages\/t_page\/main\/index$/, { timeout: 8000 })
   expect(await widget(page)).toEqual(['interactive-widget=resizes-visual'])
   // A text-entry page, as its editor opens it, and back.
   await page.evaluate(() => { location.hash = '#/pages/t_page/main/note/note_title' })

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { appCacheControl, IMMUTABLE, REVALIDATE, STORED, UNHASHED } from './caching.ts'
+import { appCacheControl, IMMUTABLE, REVALIDATE, UNHASHED } from './caching.ts'
 import { testServer, type TestServer } from './testing.ts'
 
 let s: TestServer
@@ -60,14 +60,17 @@ describe('app files', () => {
 
   it('with a hash in their name are kept for good; the page, the manifest and the start picture are asked about again', async () => {
     s = withBuild()
+    // What the phone is told, as it is told it: a year and never asked again, or ask every time.
+    const forGood = 'public, max-age=31536000, immutable'
+    const askAgain = 'no-cache'
     const cases: [string, string][] = [
-      ['/assets/index-C_BJIhKz.js', IMMUTABLE],
-      ['/assets/CdtRiMAu.js', IMMUTABLE],
-      ['/', REVALIDATE],
-      ['/index.html', REVALIDATE],
-      ['/manifest.webmanifest', REVALIDATE],
-      ['/static/start.svg', REVALIDATE],
-      ['/static/icon-192.png', UNHASHED],
+      ['/assets/index-C_BJIhKz.js', forGood],
+      ['/assets/CdtRiMAu.js', forGood],
+      ['/', askAgain],
+      ['/index.html', askAgain],
+      ['/manifest.webmanifest', askAgain],
+      ['/static/start.svg', askAgain],
+      ['/static/icon-192.png', 'public, max-age=3600'],
     ]
     for (const [url, cache] of cases) {
       for (const accept of ['br', '']) {
@@ -75,8 +78,6 @@ describe('app files', () => {
         expect([url, r.statusCode, r.headers['cache-control']]).toEqual([url, 200, cache])
       }
     }
-    expect(IMMUTABLE).toBe('public, max-age=31536000, immutable')
-    expect(REVALIDATE).toBe('no-cache')
 
     // Asked about again, an unchanged page costs a 304 and no body.
     const first = await get('/', { 'accept-encoding': 'br' })
@@ -104,7 +105,7 @@ describe('stored files', () => {
     s = withBuild()
     const r = await get('/files/seed/cover-01.png', { 'accept-encoding': 'br' })
     expect(r.statusCode).toBe(200)
-    expect(r.headers).toMatchObject({ 'cache-control': STORED, etag: expect.any(String), 'last-modified': expect.any(String) })
+    expect(r.headers).toMatchObject({ 'cache-control': 'private, max-age=600', etag: expect.any(String), 'last-modified': expect.any(String) })
     expect(r.headers['content-encoding']).toBeUndefined()
     const again = await get('/files/seed/cover-01.png', { 'if-none-match': String(r.headers.etag) })
     expect(again.statusCode).toBe(304)

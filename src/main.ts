@@ -4,7 +4,7 @@ import './defaults.css'
 import './styles.css'
 import { findPage, pageList } from './app/pages'
 import { settings } from './app/settings'
-import { launch } from './app/launch'
+import { launch, openFirstPage } from './app/launch'
 import { pageFiles } from './app/pageFiles'
 import { homeTabs } from './app/tabs'
 import { configureHomeTabs } from './features/home/tabs'
@@ -41,7 +41,7 @@ async function start(): Promise<void> {
   const first = initialUrl() || settings.entryPage
   preloadPage(`/${first}`)
   preloadFirstTab(first)
-  await launch()
+  const launched = await launch()
   const target = directTarget(first)
   const firstData = target === `/${first}` ? askFirstData(first) : Promise.resolve()
   const app = createApp(App)
@@ -52,7 +52,7 @@ async function start(): Promise<void> {
   listenToHistory()
   // Drawn with its data when that comes soon: a menu is then not drawn first as an empty day.
   await Promise.race([firstData, new Promise((resolve) => setTimeout(resolve, FIRST_DATA_WAIT_MS))])
-  await reLaunchUrl(target)
+  await openFirstPage(target, launched)
   await nextTick()
   requestAnimationFrame(hideSplash)
   void import('./platform/styles-later')

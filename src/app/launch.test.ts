@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
-import { launch, SIGN_IN_LIFETIME } from './launch'
+import { launch, openFirstPage, SIGN_IN_LIFETIME } from './launch'
 import { settings } from './settings'
 import { store } from '@/store'
-import { stack } from '@/platform/stack'
+import { resetStackForTests, setPageLoaderForTests, stack } from '@/platform/stack'
+import { configurePlatform } from '@/platform/config'
+import { pageList } from './pages'
 import { loading } from '@/platform/ui'
 import { getPlatform, openURL, restart } from '@/platform/runtime'
 
@@ -49,6 +51,9 @@ function dialog() {
 }
 
 beforeEach(async () => {
+  configurePlatform({ pages: pageList, settings, pageFiles: {} })
+  resetStackForTests()
+  setPageLoaderForTests(() => undefined)
   vi.useFakeTimers()
   vi.setSystemTime(NOW * 1000)
   store.logout()
@@ -82,8 +87,11 @@ describe('launch: saved sign-in', () => {
     expect(store.state.uerInfo).toEqual({ token: NOW - 1296000, userName: '13800000000' })
   })
 
-  it('drops one a second older: signs out, keeps role and account keys, opens no page itself', async () => {
-    put('role', 'teacher')
+  it.each([
+    ['teacher', 'pages/t_page/index/login_index'],
+    ['parent', 'pages/index/login_index'],
+  ])('drops a %s sign-in a second older: signs out, keeps role and account keys, and opens its sign-in page at once', async (role, signIn) => {
+    put('role', role)
     put('uerInfo', { ...account, token: NOW - 1296001 })
     put('username', '13800000000')
     put('user_id', 5)
@@ -92,15 +100,26 @@ describe('launch: saved sign-in', () => {
     put('current', 1)
     put('plan_current', 2)
     put('session_token', 'tok')
-    await launch()
+    const launched = await launch()
     await settle()
     expect(store.state.hasLogin).toBe(false)
     expect(localStorage.getItem('uerInfo')).toBeNull()
     expect(localStorage.getItem('session_token')).toBeNull()
     expect([stored('index'), stored('current'), stored('plan_current')]).toEqual([0, 0, 0])
-    expect([stored('role'), stored('username'), stored('user_id'), stored('class_id')]).toEqual(['teacher', '13800000000', 5, 2])
-    // the start page routes to the sign-in, so the user does not get two pushes
-    expect(stack.length).toBe(0)
+    expect([stored('role'), stored('username'), stored('user_id'), stored('class_id')]).toEqual([role, '13800000000', 5, 2])
+    await openFirstPage('/pages/index/index', launched)
+    // Over the start page without waiting for its 2000 ms.
+    expect(stack.map((e) => e.ctx.path)).toEqual(['pages/index/index', signIn])
+  })
+
+  it.each([
+    ['a fresh sign-in', NOW],
+    ['no sign-in', null],
+  ])('with %s the first page opens alone', async (_c, token) => {
+    put('role', 'parent')
+    if (token !== null) put('uerInfo', { ...account, token })
+    await openFirstPage('/pages/index/index', await launch())
+    expect(stack.map((e) => e.ctx.path)).toEqual(['pages/index/index'])
   })
 
   it('restores nothing without a stored role and leaves uerInfo in storage', async () => {

@@ -1,9 +1,11 @@
 // The launch: the update check runs on its own; the saved sign-in is restored or
-// expired before the first page loads.
+// expired before the first page loads, and an expired one opens its sign-in page over it.
 import { settings } from './settings'
 import { call, LOADING_TEXT, NoReply, type ApiReply } from '@/common/api'
 import { nowSeconds } from '@/common/now'
+import { SIGN_IN_PAGE } from '@/features/accounts/pages'
 import { getPlatform, openURL, restart, versionCode } from '@/platform/runtime'
+import { currentUrl, navigateTo, reLaunchUrl, type PagePath } from '@/platform/stack'
 import { showModal } from '@/platform/ui'
 import { store } from '@/store'
 import { dropSessionToken, readLater } from '@/store/session'
@@ -66,23 +68,42 @@ export function checkForUpdate(): void {
   void updateCheck()
 }
 
-/** Restores a saved sign-in of at most 15 days, else signs out; the start page routes. */
-export async function restoreSignIn(): Promise<void> {
+/**
+ * Restores a saved sign-in of at most 15 days, else signs out and answers the role's sign-in
+ * page, which opens at once over the first page (`openFirstPage`).
+ */
+export async function restoreSignIn(): Promise<PagePath | null> {
   const role = await readLater('role')
-  if (role !== 'parent' && role !== 'teacher') return
+  if (role !== 'parent' && role !== 'teacher') return null
   store.getRole(role)
   const record = await readLater('uerInfo')
-  if (!record || typeof record !== 'object') return
+  if (!record || typeof record !== 'object') return null
   if (nowSeconds() - Number(record.token) > SIGN_IN_LIFETIME || !Number.isFinite(Number(record.token))) {
     store.logout()
     // The server's session ends with the sign-in it came with.
     dropSessionToken()
-    return
+    return SIGN_IN_PAGE[role]
   }
   store.login(record)
+  return null
 }
 
-export async function launch(): Promise<void> {
+/** What the launch leaves for the first page: the sign-in page of an expired sign-in, if any. */
+export interface Launched {
+  signInPage: PagePath | null
+}
+
+export async function launch(): Promise<Launched> {
   checkForUpdate()
-  await restoreSignIn()
+  return { signInPage: await restoreSignIn() }
+}
+
+/**
+ * The first page, and over it the sign-in page of an expired sign-in. The start page below,
+ * covered, drops its own later move to the sign-in and decides again when it is shown.
+ */
+export async function openFirstPage(url: string, launched: Launched): Promise<void> {
+  await reLaunchUrl(url)
+  const page = launched.signInPage
+  if (page && `/${currentUrl()}` !== page) await navigateTo(page)
 }

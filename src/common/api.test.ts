@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { address, anyRows, call, compress, compressedName, getfile, NoReply, request, request_post, rowsOf, totalOf } from './api'
 import { settings } from '@/app/settings'
-import { hideToast, loading, showToast } from '@/platform/ui'
+import { hideLoading, hideToast, loading, showLoading, showToast } from '@/platform/ui'
 
 type FetchArgs = [url: string, init: RequestInit]
 
@@ -127,20 +127,37 @@ describe('request', () => {
     error.mockRestore()
   })
 
-  it('keeps the overlay while any of two requests is pending', async () => {
+  it('hides the overlay at the first of two replies, while the second is still pending', async () => {
     const { calls } = controlledFetch()
     const order: string[] = []
     request('a/first', {}, () => order.push(`first:${loading.count}`))
     request('b/second', {}, () => order.push(`second:${loading.count}`))
     await settle()
-    expect(loading.count).toBe(1 + 1)
+    expect(loading.count).toBe(1)
     calls[0].answer(200, '{}')
     await settle()
-    expect(loading.count).toBe(1)
+    expect(loading.count).toBe(0)
     calls[1].answer(200, '{}')
     await settle()
     expect(loading.count).toBe(0)
-    expect(order).toEqual(['first:1', 'second:0'])
+    expect(order).toEqual(['first:0', 'second:0'])
+    // The next request shows it again.
+    request('c/third', {}, () => {})
+    expect(loading.count).toBe(1)
+    calls[2].answer(200, '{}')
+    await settle()
+    expect(loading.count).toBe(0)
+  })
+
+  it('leaves an upload\'s overlay up when a request ends', async () => {
+    const { calls } = controlledFetch()
+    showLoading('图片正在上传中')
+    request('a/first', {}, () => {})
+    calls[0].answer(200, '{}')
+    await settle()
+    expect(loading.count).toBe(1)
+    hideLoading()
+    expect(loading.count).toBe(0)
   })
 })
 
@@ -181,15 +198,15 @@ describe('call', () => {
     expect(toastText()).toBe('提交成功')
   })
 
-  it('keeps the overlay until the last of two pending calls ends', async () => {
+  it('hides the overlay when the first of two overlaid calls ends, whichever it is', async () => {
     const { calls } = controlledFetch()
     const a = call('a/first', {}, { overlay: '数据加载中' })
     const b = call('b/second', {}, { overlay: '数据加载中' })
     await settle()
-    expect(loading.count).toBe(2)
+    expect(loading.count).toBe(1)
     calls[1].answer(200, '{"code":200}')
     await b
-    expect(loading.count).toBe(1)
+    expect(loading.count).toBe(0)
     calls[0].answer(500, '{"code":500}')
     await a
     expect(loading.count).toBe(0)

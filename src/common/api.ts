@@ -87,8 +87,8 @@ export class NoReply extends Error {
 /**
  * POSTs `body` (an object, or ready JSON text that keeps its member order) and resolves with
  * the reply as the server sent it, whatever its code. A transport failure shows "网络异常！"
- * once (none with `quiet`) and rejects with `NoReply`. With `overlay` the counted loading overlay
- * stays until the last pending call ends.
+ * once (none with `quiet`) and rejects with `NoReply`. With `overlay` the masked loading overlay
+ * shows until a call that showed it ends: the first to end hides it, even while others are pending.
  */
 export async function call<T = unknown>(path: string, body: unknown, options: CallOptions = {}): Promise<ApiReply<T>> {
   const reply = await callRaw(path, body, options.overlay ?? false, options.quiet ?? false)
@@ -117,7 +117,7 @@ function deliver(promise: Promise<unknown>, callback: Callback, onFailure?: OnFa
   )
 }
 
-/** POST with the masked loading overlay; it stays until the last pending request ends. */
+/** POST with the masked loading overlay; the first overlaid call to end hides it. */
 export function request(path: string, data: unknown, callback: Callback, onFailure?: OnFailure): void {
   deliver(callRaw(path, data, LOADING_TEXT), callback, onFailure)
 }
@@ -127,14 +127,31 @@ export function request_post(path: string, data: unknown, callback: Callback, on
   deliver(callRaw(path, data, false), callback, onFailure)
 }
 
+/**
+ * The server calls hold the overlay once between them, not once each: a page that sends many
+ * at once (a roster's per-child lookups) takes taps again at the first reply and fills in as
+ * the others come. An upload or a download holds it apart and keeps it up until it ends.
+ */
+let callsHoldOverlay = false
+function overlayUp(text: string): void {
+  if (callsHoldOverlay) return
+  callsHoldOverlay = true
+  showLoading(text)
+}
+function overlayDown(): void {
+  if (!callsHoldOverlay) return
+  callsHoldOverlay = false
+  hideLoading()
+}
+
 /** Like `call`, but a body that is not an object reaches the callback as it came (the callers test `code`). */
 async function callRaw(path: string, data: unknown, overlay: string | false, quiet = false): Promise<unknown> {
-  if (overlay) showLoading(overlay)
+  if (overlay) overlayUp(overlay)
   let outcome: Outcome
   try {
     outcome = await exchange(path, data)
   } finally {
-    if (overlay) hideLoading()
+    if (overlay) overlayDown()
   }
   if (!outcome.ok) {
     if (!quiet) showToast({ title: '网络异常！', duration: 2000 })

@@ -1,7 +1,7 @@
 // The full-screen picture preview, with its styles: loaded the first time a preview opens.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { takeBackKey } from './stack'
+import { openLayer } from './layers'
 
 /** Opens `images` at `start`; the returned function closes the preview. While open, the back key closes it. */
 export function openImagePreview(images: string[], start: number): () => void {
@@ -15,6 +15,6 @@ export function openImagePreview(images: string[], start: number): () => void {
     showIndex: images.length > 1,
     onClose: () => release(),
   })
-  if (preview) release = takeBackKey(() => preview.close())
+  if (preview) release = openLayer(() => preview.close())
   return () => preview?.close()
 }

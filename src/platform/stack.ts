@@ -4,6 +4,7 @@
 import { shallowReactive, markRaw, type Component } from 'vue'
 import { findPage, pageFileOf, platformSettings as settings, type PagePath } from './config'
 import { PageContext } from './lifecycle'
+import { closeLayer } from './layers'
 import { showToast } from './ui'
 import { buildUrl, encodeQuery, parseUrl, resolvePath, type Query } from './query'
 import EmptyPage from './EmptyPage.vue'
@@ -190,21 +191,11 @@ export function setQuitHandler(fn: () => void): void {
   quitHandler = fn
 }
 
-/** Layers over the page (a picture preview) that the back key closes before the page hears of it. */
-const backLayers: Array<() => void> = []
-export function takeBackKey(close: () => void): () => void {
-  backLayers.push(close)
-  return () => {
-    const i = backLayers.indexOf(close)
-    if (i >= 0) backLayers.splice(i, 1)
-  }
-}
-
 /** The back key (also the title bar's back button and the browser's back button). */
 export function backKey(): void {
-  const layer = backLayers.pop()
-  if (layer) return layer()
   const t = top()
+  // What is open over the page closes first (layers.ts).
+  if (closeLayer(t?.ctx.id)) return
   if (!t) return
   if (t.ctx.fireBackPress()) return
   const { quitOnBack, home } = t.ctx.settings

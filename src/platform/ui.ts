@@ -1,6 +1,7 @@
 // Toasts, modals and the one loading overlay.
 import { reactive } from 'vue'
 import { showToast as vantToast, closeToast } from 'vant'
+import { openLayer } from './layers'
 // Their styles (with Vant's icon font) come in after the first page is on screen: see styles-later.ts.
 
 export interface ToastOptions {
@@ -28,26 +29,47 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-/** Resolves true on confirm, false on cancel. */
+/** The modal on screen: one at a time, as the dialog itself is one. */
+let shownModal: ((ok: boolean) => void) | null = null
+
+/** Resolves true on confirm, false on cancel; the back key cancels it, and so does a modal shown over it (it takes its place). */
 export async function showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<boolean> {
-  const { showConfirmDialog } = await import('./dialog')
-  return showConfirmDialog({
-    title,
-    message: content,
-    confirmButtonText: confirmText,
-    cancelButtonText: cancelText,
-    showCancelButton: showCancel,
-    // The browser's back button is the back key: its popstate must not close the modal it opens.
-    closeOnPopstate: false,
-  }).then(
-    () => true,
-    () => false,
-  )
+  const { showConfirmDialog, closeDialog } = await import('./dialog')
+  shownModal?.(false)
+  return new Promise<boolean>((resolve) => {
+    let release = () => {}
+    let settled = false
+    const settle = (ok: boolean) => {
+      if (settled) return
+      settled = true
+      if (shownModal === settle) shownModal = null
+      release()
+      resolve(ok)
+    }
+    shownModal = settle
+    showConfirmDialog({
+      title,
+      message: content,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      showCancelButton: showCancel,
+      // The browser's back button is the back key: the layer below closes the modal, not its popstate.
+      closeOnPopstate: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+    release = openLayer(() => {
+      closeDialog()
+      settle(false)
+    })
+  })
 }
 
 /**
- * The masked loading overlay is counted: it stays while any request that showed it is
- * pending, so a page cannot be used while its data is still loading.
+ * The one masked loading overlay, counted by holder: it shows while anything holds it. An
+ * upload or a download holds it until it ends; the server calls hold it once between them
+ * (common/api.ts), so the first of them to end lets it go.
  */
 export const loading = reactive({ count: 0, text: '数据加载中' })
 

@@ -158,6 +158,29 @@ describe('the back key, further', () => {
     expect(toasts()).toEqual(['切换成功'])
   })
 
+  it.each<[string, Query]>([
+    ['opened from the grid', {}],
+    ['opened with back "0" by a sign-in', { back: '0' }],
+  ])('%s: the confirmed switch\'s move runs on when the page is left', async (_n, query) => {
+    const { wrapper: w, ctx } = await open(query)
+    await rows(w)[1].trigger('click')
+    await flushPromises()
+    ctx.fireBackPress()
+    if ('back' in query) {
+      // During the wait, back is the move itself, at once.
+      expect(reLaunch).toHaveBeenCalledWith(HOME)
+      ctx.fireUnload()
+    } else {
+      expect(navigateTo).toHaveBeenCalledWith(HOME, undefined, { enterFrom: 'right' })
+      ctx.fireHide()
+      ctx.fireUnload()
+    }
+    vi.mocked(reLaunch).mockClear()
+    vi.advanceTimersByTime(3000)
+    expect(reLaunch).toHaveBeenCalledTimes('back' in query ? 0 : 1)
+    if (!('back' in query)) expect(reLaunch).toHaveBeenCalledWith(HOME)
+  })
+
   it('another mark: nothing', async () => {
     const { ctx } = await open({ back: '1' })
     expect(ctx.fireBackPress()).toBe(true)

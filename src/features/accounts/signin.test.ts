@@ -66,6 +66,7 @@ describe('parent account decision', () => {
     ['password', 1, 2000],
   ])('signs in on the %s page (remembered %s) and opens the home after %i ms', async (way, remembered, delay) => {
     setStorageSync('student_id', remembered)
+    store.getRole('teacher')
     parentAccountDecision(account(1, [kid(1, 2), kid(2, 1)]), way, later)
     expect(getStorageSync('student_id')).toBe(2)
     expect(getStorageSync('class_id')).toBe(20)
@@ -74,8 +75,9 @@ describe('parent account decision', () => {
     expect(reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(reLaunch).toHaveBeenCalledWith('/pages/main/index')
-    expect(store.state.role).toBe('parent')
-    expect(getStorageSync('role')).toBe('parent')
+    // The role stays the one the role choice stored.
+    expect(store.state.role).toBe('teacher')
+    expect(getStorageSync('role')).toBe('teacher')
     const saved = getStorageSync<Record<string, unknown>>('uerInfo') as Record<string, unknown>
     expect(saved).not.toHaveProperty('password')
     expect(Object.keys(saved).slice(-2)).toEqual(way === 'password' ? ['token', 'role'] : ['studentinfo', 'token'])
@@ -109,14 +111,15 @@ describe('teacher sign-in', () => {
     expect(store.state.hasLogin).toBe(false)
   })
 
-  it('writes the teacher keys and the role, and keeps no password', async () => {
+  it('writes the teacher keys, not the role, and keeps no password', async () => {
     const classes = [{ id: 3, name: '小一班' }, { id: 4, name: '小二班' }]
     setStorageSync('plan_current', 2)
+    store.getRole('parent')
     teacherSignIn({ id: 1, username: '13900000001', name: '李静', classinfo: classes, password: 'abc123' }, later)
     await vi.advanceTimersByTimeAsync(0)
-    // Stored as the role choice stores it: a sign-in page opened directly survives a reload.
-    expect(store.state.role).toBe('teacher')
-    expect(getStorageSync('role')).toBe('teacher')
+    // The role stays the one the role choice stored.
+    expect(store.state.role).toBe('parent')
+    expect(getStorageSync('role')).toBe('parent')
     expect(getStorageSync('class_id')).toBe(3)
     expect(getStorageSync('classinfo')).toEqual(classes)
     expect(getStorageSync('plan_current')).toBe(0)

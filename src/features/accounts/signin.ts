@@ -16,7 +16,7 @@ export type { LinkedChild, ParentAccount, TeacherAccount }
 /** Which page signs in: the password page (ParentSignIn) or an SMS page. */
 export type SignInWay = 'password' | 'code'
 
-/** The signing-in page's delay (`useLater`): a move it schedules dies with the page. */
+/** The delay of a sign-in's move: the page's own (`useLater`, dies with the page), or the child switch's, which outlives it. */
 export type Delay = (ms: number, fn: () => void) => void
 
 export const SMS_LIFETIME = 300
@@ -97,8 +97,7 @@ export function chooseSignInChild(children: LinkedChild[], rememberedId: unknown
 export function completeParentSignIn(account: ParentAccount, child: LinkedChild, delay: number, way: SignInWay, later: Delay, told = '登录成功'): void {
   pending = null
   toastDone(told)
-  // Stored as the role choice stores it, so that a sign-in page opened directly survives a reload.
-  store.getRole('parent')
+  // The stored role stays the role choice's (or "切换身份"'s): a sign-in never writes it.
   store.login(signInRecord(account, way === 'password' ? { role: 'parent' } : {}))
   session.signIn('parent', { account, child })
   later(delay, () => void reLaunch(PAGES.parentHome))
@@ -143,7 +142,6 @@ export function teacherSignIn(row: TeacherAccount, later: Delay): boolean {
   const classes = Array.isArray(row.classinfo) ? row.classinfo : []
   if (classes.length === 0) return toast('暂无可操作班级，请联系管理员'), false
   toastDone('登录成功')
-  store.getRole('teacher')
   store.login(signInRecord(row))
   session.signIn('teacher', { account: row, classes })
   later(3000, () => void navigateTo(PAGES.teacherHome))

@@ -51,12 +51,13 @@ describe('the month summary', () => {
     ])
   })
 
-  it('a picked month waits for "查询"; the picker offers nothing after the month of the load', async () => {
+  it('a picked month waits for "查询"; the picker offers nothing after the month of the load, and no earliest month', async () => {
     await open()
     await w.find('.mo-pick').trigger('click')
     await flushPromises()
     expect(options(0).at(-1)).toBe('2021年')
-    expect(options(0)[0]).toBe('2011年')
+    expect(options(0)[0]).toBe('1970年')
+    expect(options(0)).toHaveLength(2021 - 1970 + 1)
     expect(options(1)).toEqual(['01月', '02月', '03月'])
     ;[...column(1).querySelectorAll<HTMLElement>('.van-picker-column__item')][0].click()
     await flushPromises()
@@ -83,6 +84,16 @@ describe('the month summary', () => {
     await flushPromises()
     expect(rows()).toEqual([])
     expect(w.findAll('th')).toHaveLength(2)
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0].title).toBe(told)
+  })
+
+  it.each([
+    ['code 400 with a message', { code: 400, message: '部分记录有误', data: MARCH }, '部分记录有误'],
+    ['code 500', { code: 500, message: '', data: MARCH }, undefined],
+  ])('%s and days: the days are shown whatever the code', async (_name, reply, told) => {
+    api.replies['work/monthWork'] = reply
+    await open()
+    expect(rows().map(([time]) => time)).toEqual(['2021-03-01', '2021-03-02'])
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0].title).toBe(told)
   })
 

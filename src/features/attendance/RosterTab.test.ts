@@ -17,7 +17,7 @@ import { navigateTo, reLaunch } from '@/platform/stack'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { resetStoreForTests, store } from '@/store'
 import { mountPage } from '@/testing/page'
-import { api } from '@/testing/scriptedApi'
+import { api, call } from '@/testing/scriptedApi'
 import RosterTab from './RosterTab.vue'
 
 const ok = (data: unknown) => ({ code: 200, message: '', data })
@@ -146,6 +146,17 @@ describe('the roster', () => {
     expect(api.calls).toEqual([])
     await w.find('.ro-month').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('every call of a load and of a refresh goes under the loading overlay, the per-child day lists too', async () => {
+    await mountTab()
+    await reload()
+    const paths = vi.mocked(call).mock.calls.map(([path]) => path)
+    expect(new Set(paths)).toEqual(new Set(['student/list', 'work/list', 'teacher/list']))
+    expect(paths.filter((p) => p === 'work/list')).toHaveLength(6)
+    // The scripted `call` takes the options as the real one does, third.
+    const options = (vi.mocked(call).mock.calls as unknown as [string, unknown, unknown][]).map(([path, , o]) => [path, o])
+    expect(options).toEqual(paths.map((p) => [p, { overlay: '数据加载中' }]))
   })
 
   it('a child whose day list answers a server error stays listed, "未打卡"', async () => {

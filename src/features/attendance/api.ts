@@ -35,9 +35,9 @@ export function listWorkBetween(q: { list_rows: number; student_id: Id | ''; beg
   return call('work/list', { list_rows: q.list_rows, page: 1, student_id: q.student_id, begin_time: q.begin_time, end_time: q.end_time }, overlay)
 }
 
-/** A child's records of one day; the roster asks one per child, without the overlay, so it fills child by child. */
+/** A child's records of one day; the roster asks one per child, all at once: the first reply lifts the overlay. */
 export function listWorkOfDay(student_id: Id, day_time: number): Promise<ApiReply<PageOfRows<WorkRecord>>> {
-  return call('work/list', { list_rows: 100, page: 1, student_id, day_time })
+  return call('work/list', { list_rows: 100, page: 1, student_id, day_time }, overlay)
 }
 
 /** Sends a new record, as ready JSON text. */

@@ -79,12 +79,13 @@ describe('the download record', () => {
     ['answers a code 500', { code: 500, message: 'x', data: null }],
     ['is refused', { code: 400, message: 'x', data: null }],
     ['gets no reply', 'offline'],
-  ])('when the record %s, the file still opens and the button stays', async (_c, reply) => {
+  ])('when the record %s, the file stays on the device unopened and the button stays', async (_c, reply) => {
     api.replies['DownloadEnclosure/add'] = reply
     const w = await open('note_detail', notice)
     await w.find('.file').trigger('click')
     await flushPromises()
-    expect(fileWidget.open).toHaveBeenCalledWith('pw-files/7/a.pdf')
+    expect(fileWidget.download).toHaveBeenCalledTimes(1)
+    expect(fileWidget.open).not.toHaveBeenCalled()
     expect(labels(w)).toEqual(['点击下载查看a.pdf'])
   })
 

@@ -37,12 +37,12 @@ export async function savedPath(key: DownloadKey, log = false): Promise<string> 
 export type DownloadOutcome =
   /** Not fetched: the address is not http(s), or the widget failed (and said so). */
   | { fetched: false }
-  /** Fetched and opened; `recorded` only when the server stored the record (code 200). */
+  /** Fetched; opened and `recorded` only when the server stored the record (code 200). */
   | { fetched: true; path: string; recorded: boolean }
 
 /**
- * Downloads, records, opens. The file opens whatever the record's reply: the parent or teacher
- * has it on the device either way; only a stored record changes the buttons.
+ * Downloads, records, opens. Only a stored record (code 200) opens the file and changes the
+ * buttons; after a refusal or no reply the file stays on the device unopened.
  */
 export async function downloadAndOpen(url: unknown, key: DownloadKey, files: FileWidget, onBadAddress: () => void, log = false): Promise<DownloadOutcome> {
   const address = fetchable(url)
@@ -61,6 +61,6 @@ export async function downloadAndOpen(url: unknown, key: DownloadKey, files: Fil
   } catch (e) {
     if (!(e instanceof NoReply)) throw e
   }
-  await files.open(path)
+  if (recorded) await files.open(path)
   return { fetched: true, path, recorded }
 }
