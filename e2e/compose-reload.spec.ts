@@ -75,7 +75,6 @@ test('a notice composed, previewed, the preview reloaded, then back: everything 
   await expect(shown(page)).toHaveAttribute('data-page', 'pages/t_page/main/note/note_add')
   await expect(shown(page).locator('.dsl-row')).toHaveCount(2)
   expect(await noticeShown(page)).toEqual(composed)
-  await page.screenshot({ path: '/tmp/notice-after-reload.png' })
 
   // A reload of the editor itself keeps it as well.
   await page.reload()

@@ -268,7 +268,6 @@ test('three pictures: the overlay goes at the first reply, and each picture show
   // In pick order: the first stays first.
   await expect(rows.nth(0).getByRole('img', { name: '图片' })).toHaveAttribute('src', first!)
   await expect(overlay(page)).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/editor-batch.png' })
 })
 
 test('an audio and an attachment go up without covering the page: the title can be typed meanwhile', async ({ page }) => {
@@ -303,12 +302,10 @@ test('the add menu opens at its place on a 375 px screen: under the "+" and unde
   // 380 and 380 + 310 × 3 layout units, 750 of them across the screen.
   await shown(page).getByRole('button', { name: '添加内容' }).click()
   expect(await menuTop()).toBeCloseTo(190, 0)
-  await page.screenshot({ path: '/tmp/editor-menu-plus.png' })
   const pics = ['photo-01.png', 'photo-02.png', 'photo-03.png'].map((name) => ({ name, mimeType: 'image/png', buffer: seedFile(name) }))
   await pickWith(page, () => shown(page).getByRole('menuitem', { name: '图片' }).click(), pics)
   await expect(shown(page).locator('.dsl-row')).toHaveCount(3)
   await expect(shown(page).getByRole('menu')).toHaveCount(0)
   await shown(page).locator('.dsl-row').nth(2).locator('.dsl-add').click()
   expect(await menuTop()).toBeCloseTo(655, 0)
-  await page.screenshot({ path: '/tmp/editor-menu-row2.png', fullPage: true })
 })

@@ -66,7 +66,6 @@ test('editing an own unpublished home-school item changes the title and one text
   await shown(page).locator('.dsl-row').nth(0).locator('.dsl-add').click()
   const [menu, editor] = await Promise.all([shown(page).getByRole('menu').boundingBox(), shown(page).locator('.editor').boundingBox()])
   expect(menu!.y - editor!.y).toBeCloseTo(297.5, 0)
-  await page.screenshot({ path: '/tmp/train-edit-menu.png' })
   // The open menu lies over the icon: a second tap on it closes the menu.
   await shown(page).locator('.dsl-row').nth(0).locator('.dsl-add').dispatchEvent('click')
   await expect(shown(page).getByRole('menu')).toHaveCount(0)
@@ -227,7 +226,6 @@ test('typing an article link one character at a time: a hint for each change bef
   await expect(shown(page).getByPlaceholder('点击输入美篇链接')).toHaveValue('mp.cn/a1')
   await expect.poll(() => lookups.map((l) => l.url)).toEqual(['mp.c', 'mp.cn', 'mp.cn/', 'mp.cn/a', 'mp.cn/a1'])
   expect(lookups.every((l) => l.covered)).toBe(true)
-  await page.screenshot({ path: '/tmp/meipian-typed.png' })
   // A whole link pasted is one change: one lookup.
   await shown(page).getByPlaceholder('点击输入美篇链接').fill('https://mp.pellwin-demo.cn/a/sleep-habits')
   await expect.poll(() => lookups.length).toBe(6)
