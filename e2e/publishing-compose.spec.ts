@@ -96,6 +96,40 @@ async function dragRow(page: Page, from: number, dy: number) {
   await cdp.detach()
 }
 
+/** Holds each reply of an upload path until the test lets it go, in the order they came. */
+async function holdUploads(page: Page, path: string) {
+  const waiting: Array<() => void> = []
+  await page.route(`**/api/${path}`, async (route) => {
+    const response = await route.fetch()
+    await new Promise<void>((r) => waiting.push(r))
+    await route.fulfill({ response })
+  })
+  const reached = () => expect.poll(() => waiting.length).toBeGreaterThan(0)
+  return {
+    /** Waits for the next upload to reach the server (its reply held). */
+    reached,
+    /** Waits for the next upload to reach the server, then lets its reply through. */
+    async release() {
+      await reached()
+      waiting.shift()!()
+    },
+  }
+}
+
+async function openEditor(page: Page, tabName: string, sub: string | null, url: RegExp) {
+  await shown(page).locator('nav.tabbar').getByRole('button', { name: tabName, exact: true }).click()
+  if (sub) await shown(page).getByRole('tab', { name: sub }).click()
+  if (sub === '通知') {
+    await shown(page).getByRole('button', { name: '发布通知' }).click()
+  } else {
+    await shown(page).getByRole('button', { name: '添加' }).click()
+    await shown(page).getByRole('button', { name: '内容' }).click()
+  }
+  await expect(page).toHaveURL(url)
+}
+
+const overlay = (page: Page) => page.locator('.pw-loading')
+
 test.beforeEach(async ({ request }) => {
   await resetData(request)
 })
@@ -160,8 +194,8 @@ test('an activity with a cover, pictures, a text and a video, reordered, preview
     expect(url).toMatch(/^\/files\/uploads\/\d{8}\/[0-9a-f]{32}\.\w+$/)
     expect((await request.get(url)).status()).toBe(200)
   }
-  // The big picture went up shrunk.
-  expect((await (await request.get(saved.content[3].imgurl)).body()).length).toBeLessThan(jpeg.buffer.length)
+  // The big picture went up as picked: only covers are shrunk.
+  expect((await (await request.get(saved.content[3].imgurl)).body()).equals(jpeg.buffer)).toBe(true)
   const logs = (await rowsOf(request, 'operation_log')).slice(0, 2).reverse()
   expect(logs.map((l) => [l.optype, l.opcate, l.acid])).toEqual([[1, 1, saved.id], [1, 3, saved.id]])
 })
@@ -205,4 +239,74 @@ test('a home-school item with audio and an attachment, saved unpublished', async
   // A parent of the class asks for published items only: it is not among them.
   const parents = await postAs(request, '13800000001', 'Education/list', { list_rows: 100, page: 1, state: 1, class_id: 3, isdelete: 2 })
   expect(parents.data.data.map((r: any) => r.title)).not.toContain('睡前儿歌 #2')
+})
+
+test('three pictures: the overlay goes at the first reply, and each picture shows as its own reply comes', async ({ page }) => {
+  await signInTeacher(page)
+  await openEditor(page, '活动通知', '活动', /note\/activity_add/)
+  const uploads = await holdUploads(page, 'fileUploadActivity/upload')
+  const pics = ['photo-01.png', 'photo-02.png', 'photo-03.png'].map((name) => ({ name, mimeType: 'image/png', buffer: seedFile(name) }))
+  await pickWith(page, () => menuEntry(page, '图片'), pics)
+  await uploads.reached()
+  await expect(overlay(page)).toHaveText('图片正在上传中')
+  const rows = shown(page).locator('.dsl-row')
+  await expect(rows).toHaveCount(0)
+
+  await uploads.release()
+  await expect(overlay(page)).toHaveCount(0)
+  await expect(rows).toHaveCount(1)
+  const first = await rows.nth(0).getByRole('img', { name: '图片' }).getAttribute('src')
+  // The rest go on with the page usable; "预览" still waits for them.
+  await shown(page).getByPlaceholder('点击输入文章标题').fill('春天的花')
+  await shown(page).getByRole('button', { name: '预览' }).click()
+  await expectToast(page, '文件上传中，请稍候')
+  await expect(page).toHaveURL(/note\/activity_add/)
+
+  await uploads.release()
+  await expect(rows).toHaveCount(2)
+  await uploads.release()
+  await expect(rows).toHaveCount(3)
+  // In pick order: the first stays first.
+  await expect(rows.nth(0).getByRole('img', { name: '图片' })).toHaveAttribute('src', first!)
+  await expect(overlay(page)).toHaveCount(0)
+})
+
+test('an audio and an attachment go up without covering the page: the title can be typed meanwhile', async ({ page }) => {
+  await signInTeacher(page)
+  await openEditor(page, '家园共育', null, /train\/train_add/)
+  const audio = await holdUploads(page, 'FileUpload/uploadAudio')
+  await pickWith(page, () => menuEntry(page, '音频'), [{ name: '儿歌.wav', mimeType: 'audio/wav', buffer: seedFile('song.wav') }])
+  await audio.reached()
+  await expect(overlay(page)).toHaveCount(0)
+  await shown(page).getByPlaceholder('点击输入文章标题').fill('睡前儿歌')
+  await audio.release()
+  await expect(shown(page).locator('.dsl-row .multi-audio')).toHaveCount(1)
+
+  const file = await holdUploads(page, 'FileUpload/uploadFufile')
+  await pickWith(page, () => shown(page).getByRole('button', { name: '添加附件' }).click(), [{ name: '歌词.pdf', mimeType: 'application/pdf', buffer: seedFile('spring-checkup.pdf') }])
+  await file.reached()
+  await expect(overlay(page)).toHaveCount(0)
+  await shown(page).getByPlaceholder('点击输入文章标题').fill('睡前儿歌两首')
+  await file.release()
+  await expect(shown(page).getByText('附件：歌词.pdf')).toBeVisible()
+  await expect(shown(page).getByPlaceholder('点击输入文章标题')).toHaveValue('睡前儿歌两首')
+})
+
+test('the add menu opens at its place on a 375 px screen: under the "+" and under the third row', async ({ page }) => {
+  await signInTeacher(page)
+  await openEditor(page, '活动通知', '通知', /note\/note_add/)
+  const editor = shown(page).locator('.editor')
+  const menuTop = async () => {
+    const [m, e] = await Promise.all([shown(page).getByRole('menu').boundingBox(), editor.boundingBox()])
+    return m!.y - e!.y
+  }
+  // 380 and 380 + 310 × 3 layout units, 750 of them across the screen.
+  await shown(page).getByRole('button', { name: '添加内容' }).click()
+  expect(await menuTop()).toBeCloseTo(190, 0)
+  const pics = ['photo-01.png', 'photo-02.png', 'photo-03.png'].map((name) => ({ name, mimeType: 'image/png', buffer: seedFile(name) }))
+  await pickWith(page, () => shown(page).getByRole('menuitem', { name: '图片' }).click(), pics)
+  await expect(shown(page).locator('.dsl-row')).toHaveCount(3)
+  await expect(shown(page).getByRole('menu')).toHaveCount(0)
+  await shown(page).locator('.dsl-row').nth(2).locator('.dsl-add').click()
+  expect(await menuTop()).toBeCloseTo(655, 0)
 })

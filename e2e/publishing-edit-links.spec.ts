@@ -62,6 +62,13 @@ test('editing an own unpublished home-school item changes the title and one text
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/train\/train_edit/)
   await expect(shown(page).locator('.pw-title')).toHaveText('编辑家园共育')
+  // Its add menu opens 300 + 295 layout units down under the first row: 297.5 px on this screen.
+  await shown(page).locator('.dsl-row').nth(0).locator('.dsl-add').click()
+  const [menu, editor] = await Promise.all([shown(page).getByRole('menu').boundingBox(), shown(page).locator('.editor').boundingBox()])
+  expect(menu!.y - editor!.y).toBeCloseTo(297.5, 0)
+  // The open menu lies over the icon: a second tap on it closes the menu.
+  await shown(page).locator('.dsl-row').nth(0).locator('.dsl-add').dispatchEvent('click')
+  await expect(shown(page).getByRole('menu')).toHaveCount(0)
 
   await shown(page).getByPlaceholder('点击输入文章标题').fill('A&B 50%')
   await shown(page).locator('.dsl-row').nth(1).getByRole('button', { name: /草稿/ }).click()
@@ -191,4 +198,35 @@ test('a web link the typing hint misses is still saved as typed', async ({ page,
   await expectToast(page, '提交成功')
   await expect(page).toHaveURL(/pages\/t_page\/main\/index/, { timeout: 5000 })
   expect((await rowsOf(request, 'activity'))[0]).toMatchObject({ title: '班级网页', cate: 4, link_url: 'http://192.168.1.10/page', class_ids: '3' })
+})
+
+test('typing an article link one character at a time: a hint for each change before it is a link, then one lookup per change', async ({ page }) => {
+  await signInTeacher(page)
+  await tab(page, '家园共育')
+  await addFromFab(page, '美篇')
+  await expect(page).toHaveURL(/train\/train_catenate/)
+  // Each lookup, as it reaches the server: was the loading overlay up?
+  const lookups: Array<{ url: string; covered: boolean }> = []
+  await page.route('**/api/Common/getMeiPianTitle', async (route) => {
+    lookups.push({ url: JSON.parse(route.request().postData() ?? '{}').url, covered: await page.locator('.pw-loading').isVisible() })
+    await route.continue()
+  })
+  const box = shown(page).getByPlaceholder('点击输入美篇链接')
+  const hint = page.locator('.van-toast').filter({ hasText: '请输入正确的链接' })
+  // "m", "mp", "mp." are no link yet: each says so again.
+  for (const ch of 'mp.') {
+    await box.press(ch)
+    await expect(hint).toBeVisible()
+    await expect(hint).toBeHidden({ timeout: 4000 })
+  }
+  expect(lookups).toEqual([])
+  // From "mp.c" on, every change is looked up; the first answer (no such article) asks for a title, and typing goes on.
+  await box.pressSequentially('cn/a1')
+  await expect(shown(page).getByPlaceholder('点击输入文章标题')).toBeVisible()
+  await expect(shown(page).getByPlaceholder('点击输入美篇链接')).toHaveValue('mp.cn/a1')
+  await expect.poll(() => lookups.map((l) => l.url)).toEqual(['mp.c', 'mp.cn', 'mp.cn/', 'mp.cn/a', 'mp.cn/a1'])
+  expect(lookups.every((l) => l.covered)).toBe(true)
+  // A whole link pasted is one change: one lookup.
+  await shown(page).getByPlaceholder('点击输入美篇链接').fill('https://mp.pellwin-demo.cn/a/sleep-habits')
+  await expect.poll(() => lookups.length).toBe(6)
 })

@@ -42,8 +42,12 @@ describe('useUploads', () => {
     http.answers = [{ path: 'u/1.jpg' }, { code: 400 }, { path: 'u/3.jpg' }]
     http.hold = true
     const uploads = useUploads()
-    const batch = uploads.sendAll('fileUploadActivity/upload', [picture('1.jpg'), picture('2.jpg'), picture('3.jpg')], 'image', { overlay: '图片正在上传中' })
-    // All three count from the start; the overlay covers the batch.
+    const told: Array<[string | null, number]> = []
+    const batch = uploads.sendAll('fileUploadActivity/upload', [picture('1.jpg'), picture('2.jpg'), picture('3.jpg')], 'image', {
+      overlay: '图片正在上传中',
+      onEach: (url, i) => told.push([url, i]),
+    })
+    // All three count from the start; the overlay covers the batch until its first reply.
     expect(uploads.pending.value).toBe(3)
     expect(uploads.busy.value).toBe(true)
     expect(loading).toMatchObject({ count: 1, text: '图片正在上传中' })
@@ -51,7 +55,11 @@ describe('useUploads', () => {
       await vi.waitFor(() => expect(http.release).toHaveLength(1))
       http.release.shift()!()
       await vi.waitFor(() => expect(uploads.pending.value).toBe(left))
+      // Each is told as its reply comes; the overlay went with the first.
+      expect(told).toHaveLength(3 - left)
+      expect(loading.count).toBe(0)
     }
+    expect(told).toEqual([['/files/u/1.jpg', 0], [null, 1], ['/files/u/3.jpg', 2]])
     expect(await batch).toEqual(['/files/u/1.jpg', null, '/files/u/3.jpg'])
     expect(toasts).toEqual(['上传失败'])
     expect(uploads.busy.value).toBe(false)

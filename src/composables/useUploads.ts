@@ -5,8 +5,13 @@ import { upload } from '@/common/api'
 import { hideLoading, showLoading } from '@/platform/ui'
 
 export interface UploadOptions {
-  /** A masked overlay text ("图片正在上传中") kept up until the upload (or the whole batch) ends. */
+  /**
+   * A masked overlay text ("图片正在上传中"), up until the first reply: a batch goes on under it
+   * no longer, so the page can be used while the rest go up.
+   */
   overlay?: string
+  /** Told of each file as its reply comes: its URL (null when it failed) and its place in the batch. */
+  onEach?: (url: string | null, index: number) => void
 }
 
 export interface Uploads {
@@ -40,13 +45,28 @@ export function useUploads(): Uploads {
   async function sendAll(path: string, files: readonly Blob[], field: string, options: UploadOptions = {}) {
     if (!files.length) return []
     pending.value += files.length
-    if (options.overlay) showLoading(options.overlay)
+    let covered = !!options.overlay
+    if (covered) showLoading(options.overlay)
+    const uncover = () => {
+      if (covered) hideLoading()
+      covered = false
+    }
     try {
       const urls: (string | null)[] = []
-      for (const file of files) urls.push(await one(path, file, field))
+      for (const [i, file] of files.entries()) {
+        const url = await one(path, file, field)
+        uncover()
+        urls.push(url)
+        try {
+          options.onEach?.(url, i)
+        } catch (e) {
+          // The page's handling of one reply must not stop the rest of the batch.
+          console.error('[composables/useUploads.ts]', e)
+        }
+      }
       return urls
     } finally {
-      if (options.overlay) hideLoading()
+      uncover()
     }
   }
 

@@ -1,4 +1,4 @@
-// The only module that touches localStorage. Values are kept as JSON text.
+// The only module that touches localStorage and sessionStorage. Values are kept as JSON text.
 
 function backing(): Storage | null {
   try {
@@ -49,4 +49,49 @@ export function removeStorage(key: string): Promise<void> {
 
 export function clearStorageSync(): void {
   backing()?.clear()
+}
+
+// ---- kept for this tab only: a reload of the tab finds it, another tab or a later launch does not ----
+
+function tabBacking(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+export function getTabStorageSync<T = unknown>(key: string): T | '' {
+  const raw = tabBacking()?.getItem(key)
+  if (raw == null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return ''
+  }
+}
+
+export function setTabStorageSync(key: string, value: unknown): void {
+  try {
+    tabBacking()?.setItem(key, JSON.stringify(value))
+  } catch (e) {
+    // Full or blocked: the value is simply not kept.
+    console.warn('[platform/storage.ts] tab write failed', key, e)
+  }
+}
+
+export function removeTabStorageSync(key: string): void {
+  tabBacking()?.removeItem(key)
+}
+
+/** Removes every tab-kept key that begins with `prefix`. */
+export function removeTabStorageByPrefix(prefix: string): void {
+  const store = tabBacking()
+  if (!store) return
+  const keys: string[] = []
+  for (let i = 0; i < store.length; i++) {
+    const k = store.key(i)
+    if (k !== null && k.startsWith(prefix)) keys.push(k)
+  }
+  for (const k of keys) store.removeItem(k)
 }

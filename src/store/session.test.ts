@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync } from '@/platform/storage'
-import { currentChild, currentClass, deviceToken, keepDeviceToken, read, readText, signIn, signOut, write } from './session'
+import { currentChild, currentClass, deviceToken, dropDraft, keepDeviceToken, keepDraft, read, readDraft, readText, signIn, signOut, write } from './session'
 
 const stored = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)]))
 
-beforeEach(() => clearStorageSync())
+beforeEach(() => {
+  clearStorageSync()
+  sessionStorage.clear()
+})
 
 describe('session', () => {
   it('a sign-out removes every key of the account and keeps the role and the positions', () => {
@@ -20,6 +23,23 @@ describe('session', () => {
     // The device token proves the phone, not the sign-in: it stays.
     expect(stored()).toEqual({ role: 'parent', index: 0, current: 0, device_tokens: { '13800000000': 'dev' } })
     expect(read('username')).toBe('')
+  })
+
+  it('keeps a page\'s draft for this tab and its account only: another account finds none, a sign-out removes them all', () => {
+    write('user_id', 1)
+    keepDraft('pages/a', { title: '春游' })
+    keepDraft('pages/b', { title: '秋游' })
+    expect(localStorage.length).toBe(1)
+    expect(readDraft('pages/a')).toEqual({ title: '春游' })
+    write('user_id', 2)
+    expect(readDraft('pages/a')).toBeNull()
+    write('user_id', 1)
+    dropDraft('pages/b')
+    expect(readDraft('pages/b')).toBeNull()
+    signOut()
+    write('user_id', 1)
+    expect(readDraft('pages/a')).toBeNull()
+    expect(sessionStorage.length).toBe(0)
   })
 
   it('never stores a password in the sign-in record, whoever hands one over', () => {

@@ -1,7 +1,10 @@
 // The only reader and writer of the stored sign-in keys. Names and JSON forms are the ones
 // every earlier version of the app wrote, so an installed app keeps its sign-in.
 import { sameId } from '@/common/ids'
-import { getStorage, getStorageSync, removeStorage, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
+import {
+  getStorage, getStorageSync, getTabStorageSync, removeStorage, removeStorageSync, removeTabStorageByPrefix, removeTabStorageSync, setStorage,
+  setStorageSync, setTabStorageSync,
+} from '@/platform/storage'
 
 export type Role = 'parent' | 'teacher'
 
@@ -163,6 +166,40 @@ export function signIn(role: Role, data: ParentSignIn | TeacherSignIn): void {
  */
 export function signOut(): void {
   for (const key of ACCOUNT_KEYS) forget(key)
+  dropDrafts()
+}
+
+// Work typed on a page and not saved yet (a composition, a form), by account and page. It is
+// kept for this tab, so a page the phone discarded and reloads finds it; another account never
+// sees it, and a sign-out removes it.
+
+const DRAFT_PREFIX = 'draft:'
+
+/** The signed-in account's name for a page's draft; null when no one is signed in. */
+function draftName(page: string): string | null {
+  const owner = readText('user_id')
+  return owner === '' ? null : `${DRAFT_PREFIX}${owner}:${page}`
+}
+
+export function keepDraft(page: string, value: unknown): void {
+  const name = draftName(page)
+  if (name) setTabStorageSync(name, value)
+}
+
+/** The draft the signed-in account kept for this page, or null. */
+export function readDraft<T = unknown>(page: string): T | null {
+  const name = draftName(page)
+  const kept = name ? getTabStorageSync<T>(name) : ''
+  return kept === '' || kept === null ? null : kept
+}
+
+export function dropDraft(page: string): void {
+  const name = draftName(page)
+  if (name) removeTabStorageSync(name)
+}
+
+export function dropDrafts(): void {
+  removeTabStorageByPrefix(DRAFT_PREFIX)
 }
 
 /** The server's session token, "" when there is none. */

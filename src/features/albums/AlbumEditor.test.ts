@@ -7,7 +7,7 @@ import { toast, toastDone } from '@/composables/toast'
 import { pickImages, pickVideo } from '@/platform/media'
 import { navigateTo } from '@/platform/stack'
 import { loading } from '@/platform/ui'
-import { write } from '@/store/session'
+import { readDraft, write } from '@/store/session'
 import AlbumEditor from './AlbumEditor.vue'
 
 vi.mock('@/common/api', async () => ({ ...(await import('@/testing/scriptedApi')), upload: vi.fn() }))
@@ -56,6 +56,7 @@ beforeEach(() => {
     'OperationLog/add': ok(1),
   }
   localStorage.clear()
+  sessionStorage.clear()
   write('classinfo', [{ id: 3, name: '小一班' }, { id: 4, name: '小二班' }])
   write('user_id', 1)
   write('name', '李静')
@@ -209,5 +210,36 @@ describe('the album editor', () => {
     expect(boxes(wrapper)).toEqual(['刘子涵父亲:-', '徐可欣父亲:-', '刘子萱父亲:-', '全选:-'])
     ctx.fireNavButton(0, '保存并发布')
     expect(toast).toHaveBeenCalledWith('请选择要发布的家长')
+  })
+
+  it('keeps the album for a reload, per album, until it is saved or left with the back key', async () => {
+    const row = { id: 7, class_id: 4, parent_ids: '', state: 2, teacher_id: 1, name: '旧影集', create_time: 0, time: '', image_url: [], movie_url: [] }
+    const first = await open(EDIT, { item: JSON.stringify(row) })
+    await first.wrapper.find('select').setValue('0')
+    await flushPromises()
+    await first.wrapper.find('input[type=text]').setValue('春游 & 50%')
+    await tick(first.wrapper, '徐可欣父亲')
+    vi.mocked(upload).mockResolvedValue('/files/a.jpg')
+    vi.mocked(pickImages).mockResolvedValue([new File(['1'], '1.jpg')])
+    await first.wrapper.find('[aria-label=添加图片]').trigger('click')
+    await flushPromises()
+    first.wrapper.unmount()
+
+    const again = await open(EDIT, { item: JSON.stringify(row) })
+    expect((again.wrapper.find('select').element as HTMLSelectElement).value).toBe('0')
+    expect((again.wrapper.find('input[type=text]').element as HTMLInputElement).value).toBe('春游 & 50%')
+    expect(boxes(again.wrapper)).toEqual(['刘子涵父亲:-', '徐可欣父亲:x', '刘子萱父亲:-', '全选:-'])
+    expect(again.wrapper.findAll('.editor-media img').map((i) => i.attributes('src'))).toEqual(['/files/a.jpg'])
+    // Another album opens as it was handed.
+    const other = await open(EDIT, { item: JSON.stringify({ ...row, id: 8 }) })
+    expect((other.wrapper.find('input[type=text]').element as HTMLInputElement).value).toBe('旧影集')
+
+    again.ctx.fireNavButton(1, '保存不发布')
+    await flushPromises()
+    expect(toastDone).toHaveBeenCalledWith('提交成功')
+    expect(readDraft(`${EDIT}#7`)).toBeNull()
+    expect(readDraft(`${EDIT}#8`)).not.toBeNull()
+    expect(other.ctx.fireBackPress()).toBe(false)
+    expect(readDraft(`${EDIT}#8`)).toBeNull()
   })
 })

@@ -1,10 +1,11 @@
 // What a block editor holds and hands to its preview: insert positions, the "预览" checks and
 // the hand-over query. Values travel whole through the page query, so a title, a text or a
 // URL with "%", "&" or "#" reaches the preview exactly as typed.
+import type { PagePath } from '@/platform/config'
 import type { Query } from '@/platform/query'
 import type { Id } from '@/store/session'
 import { blocksOf, readJsonValue } from './handover'
-import type { ContentKind } from './kinds'
+import type { ContentKind, EditorMenu } from './kinds'
 import { fullBlock, type ContentBlock } from './records'
 
 export const TITLE_MAX = 64
@@ -25,6 +26,27 @@ export interface Composition {
   kindId: Id | ''
   annex: string
   prename: string
+}
+
+/** The add menu's top in layout units: under the "+" (row null), or under that row's add icon. */
+export function menuOffset(menu: EditorMenu, mode: 'add' | 'edit', row: number | null): number {
+  return row === null ? menu.top : menu.top + menu.step[mode] * (row + 1)
+}
+
+/** The block editor of a kind and mode. */
+export function editorPage(kind: ContentKind, mode: 'add' | 'edit'): PagePath {
+  return mode === 'add' ? kind.pages.add[0] : kind.pages.edit[2] ?? kind.pages.add[0]
+}
+
+/** Under which name an editor keeps its composition: its page, and on edit pages the record. */
+export function draftKey(page: string, id?: Id | null): string {
+  const path = page.replace(/^\//, '')
+  return id === undefined || id === null || id === '' ? path : `${path}#${String(id)}`
+}
+
+/** What an editor keeps of its composition for a reload, with the query it was opened on. */
+export interface EditorDraft extends Composition {
+  query: Query
 }
 
 /** Where new blocks go: right after the row whose menu is open, else at the start. */

@@ -35,8 +35,14 @@ export interface KindPages {
 }
 
 export interface EditorMenu {
-  /** The editor's add-menu entries; the menu opens right under the icon tapped. */
+  /** The editor's add-menu entries. */
   entries: ReadonlyArray<'图片' | '文字' | '视频' | '音频'>
+  /**
+   * Where the menu opens, in layout units (750 to the screen's width) from the editor's top:
+   * `top` under the "+", `top` + step × (row + 1) under a row's add icon.
+   */
+  top: number
+  step: Readonly<Record<'add' | 'edit', number>>
 }
 
 export interface ContentKind {
@@ -82,7 +88,7 @@ export const KINDS: Record<KindName, ContentKind> = {
       add: [`${P}note/note_add`],
       preview: `${P}note/note_preview`, editPreview: `${P}note/note_edit_preview`, textEntry: `${P}note/note_title`,
     },
-    menu: { entries: ['图片', '文字'] },
+    menu: { entries: ['图片', '文字'], top: 380, step: { add: 310, edit: 310 } },
   },
   activity: {
     name: 'activity', controller: 'activity', word: '活动',
@@ -101,7 +107,7 @@ export const KINDS: Record<KindName, ContentKind> = {
       add: [`${P}note/activity_add`, `${P}note/activity_catenate`, `${P}note/activity_link`],
       preview: `${P}note/activity_preview`, editPreview: `${P}note/activity_edit_preview`, textEntry: `${P}note/activity_title`,
     },
-    menu: { entries: ['图片', '文字', '视频'] },
+    menu: { entries: ['图片', '文字', '视频'], top: 300, step: { add: 290, edit: 290 } },
   },
   lessonPlan: {
     name: 'lessonPlan', controller: 'lessonPlan', word: '教案',
@@ -120,7 +126,7 @@ export const KINDS: Record<KindName, ContentKind> = {
       add: [`${P}plan/plan_add`],
       preview: `${P}plan/plan_preview`, editPreview: `${P}plan/plan_edit_preview`, textEntry: `${P}plan/plan_title`,
     },
-    menu: { entries: ['图片', '文字', '视频'] },
+    menu: { entries: ['图片', '文字', '视频'], top: 390, step: { add: 290, edit: 290 } },
   },
   education: {
     name: 'education', controller: 'Education', word: '家园共育',
@@ -139,7 +145,7 @@ export const KINDS: Record<KindName, ContentKind> = {
       add: [`${P}train/train_add`, `${P}train/train_catenate`, `${P}train/train_link`],
       preview: `${P}train/train_preview`, editPreview: `${P}train/train_edit_preview`, textEntry: `${P}train/train_title`,
     },
-    menu: { entries: ['图片', '文字', '视频', '音频'] },
+    menu: { entries: ['图片', '文字', '视频', '音频'], top: 300, step: { add: 310, edit: 295 } },
   },
 }
 

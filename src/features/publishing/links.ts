@@ -17,26 +17,3 @@ export function linkAccepted(text: string): boolean {
   // "x.y:" followed by anything but a port number would read as a scheme of its own.
   return LINK_PATTERN.test(text) && safeLink(text)
 }
-
-/** Waits for typing to pause before asking, and applies only the answer to the latest text. */
-export function latestOnly<T>(delay: number, ask: (text: string) => Promise<T>, apply: (answer: T, text: string) => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let asked = 0
-  function input(text: string): void {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      const mine = ++asked
-      ask(text).then(
-        (answer) => {
-          if (mine === asked) apply(answer, text)
-        },
-        () => undefined,
-      )
-    }, delay)
-  }
-  function stop(): void {
-    clearTimeout(timer)
-    asked++
-  }
-  return { input, stop }
-}
