@@ -41,7 +41,7 @@ async function storedAlbum(request: APIRequestContext, name: string) {
   return rows.find((r: { name: string }) => r.name === name)
 }
 
-test('a teacher makes an album: pictures as they upload, a refused one, a video, one save for a double tap', async ({ page, request }) => {
+test('a teacher makes an album: pictures as they upload, a save that waits for the last, a refused one, a video, one save for a double tap', async ({ page, request }) => {
   await page.clock.install()
   await recordToasts(page)
   await openAlbums(page, 'teacher')
@@ -54,14 +54,15 @@ test('a teacher makes an album: pictures as they upload, a refused one, a video,
   await expect(editor.getByRole('checkbox', { name: '刘子涵父亲' })).toBeChecked()
   await expect(editor.getByRole('checkbox', { name: '徐可欣父亲' })).toBeChecked()
 
-  // The third upload to arrive is held until the overlay has been seen with two answers in.
+  // The last picture's upload is held: the first answer has taken the overlay away, and a save waits for it.
   let arrived = 0
   let release = () => {}
   const held = new Promise<void>((r) => (release = r))
   await page.route('**/api/FileUpload/uploadthumb', async (route) => {
-    const mine = ++arrived
+    arrived++
+    const last = route.request().postDataBuffer()?.includes('picnic-2.jpg')
     const response = await route.fetch()
-    if (mine === 3) await held
+    if (last) await held
     await route.fulfill({ response })
   })
   const chooser = page.waitForEvent('filechooser')
@@ -70,10 +71,12 @@ test('a teacher makes an album: pictures as they upload, a refused one, a video,
   const overlay = page.locator('.pw-loading')
   await expect(overlay).toContainText('图片正在上传中')
   await expect.poll(() => arrived).toBe(3)
-  await page.clock.runFor(2_000)
-  await expect(overlay).toBeVisible()
-  release()
   await expect(overlay).toBeHidden()
+  await expect(editor.locator('.editor-tile img[src^="/files/uploads/"]')).toHaveCount(1)
+  const adds = posts(page, 'ClassPhoto/add')
+  await barButton(page, '保存不发布').click()
+  await expectToast(page, '文件上传中，请稍候')
+  release()
   await expect(editor.locator('.editor-tile img[src^="/files/uploads/"]')).toHaveCount(2)
   expect(await toasts(page)).toContain('上传失败')
 
@@ -83,7 +86,6 @@ test('a teacher makes an album: pictures as they upload, a refused one, a video,
   await expect(editor.locator('video.editor-media')).toHaveCount(1)
   await expect(overlay).toBeHidden()
 
-  const adds = posts(page, 'ClassPhoto/add')
   const logs = posts(page, 'OperationLog/add')
   // A double tap: two taps in one go.
   await barButton(page, '保存并发布').evaluate((b: HTMLElement) => {

@@ -22,6 +22,8 @@ export interface Uploads {
   send(path: string, file: Blob, field: string, options?: UploadOptions): Promise<string | null>
   /** Several files one after the other, in order: their URLs, null in the place of each that failed. */
   sendAll(path: string, files: readonly Blob[], field: string, options?: UploadOptions): Promise<(string | null)[]>
+  /** Several files side by side, each told to `onEach` as its reply comes: their URLs in the order given. */
+  sendTogether(path: string, files: readonly Blob[], field: string, options?: UploadOptions): Promise<(string | null)[]>
   /** Resolves once no upload is pending. */
   idle(): Promise<void>
 }
@@ -42,7 +44,11 @@ export function useUploads(): Uploads {
     }
   }
 
-  async function sendAll(path: string, files: readonly Blob[], field: string, options: UploadOptions = {}) {
+  /**
+   * A batch under the options' overlay, which its first reply takes away; each reply is told to
+   * `onEach` as it comes. In turn: one file after the other; together: all at once.
+   */
+  async function batch(path: string, files: readonly Blob[], field: string, options: UploadOptions, together: boolean) {
     if (!files.length) return []
     pending.value += files.length
     let covered = !!options.overlay
@@ -51,24 +57,29 @@ export function useUploads(): Uploads {
       if (covered) hideLoading()
       covered = false
     }
-    try {
-      const urls: (string | null)[] = []
-      for (const [i, file] of files.entries()) {
-        const url = await one(path, file, field)
-        uncover()
-        urls.push(url)
-        try {
-          options.onEach?.(url, i)
-        } catch (e) {
-          // The page's handling of one reply must not stop the rest of the batch.
-          console.error('[composables/useUploads.ts]', e)
-        }
+    const each = async (file: Blob, i: number): Promise<string | null> => {
+      const url = await one(path, file, field)
+      uncover()
+      try {
+        options.onEach?.(url, i)
+      } catch (e) {
+        // The page's handling of one reply must not stop the rest of the batch.
+        console.error('[composables/useUploads.ts]', e)
       }
+      return url
+    }
+    try {
+      if (together) return await Promise.all(files.map(each))
+      const urls: (string | null)[] = []
+      for (const [i, file] of files.entries()) urls.push(await each(file, i))
       return urls
     } finally {
       uncover()
     }
   }
+
+  const sendAll = (path: string, files: readonly Blob[], field: string, options: UploadOptions = {}) => batch(path, files, field, options, false)
+  const sendTogether = (path: string, files: readonly Blob[], field: string, options: UploadOptions = {}) => batch(path, files, field, options, true)
 
   async function send(path: string, file: Blob, field: string, options: UploadOptions = {}) {
     const [url] = await sendAll(path, [file], field, options)
@@ -86,5 +97,5 @@ export function useUploads(): Uploads {
     })
   }
 
-  return { pending, busy, send, sendAll, idle }
+  return { pending, busy, send, sendAll, sendTogether, idle }
 }

@@ -72,8 +72,8 @@ afterEach(() => {
 })
 
 describe('the album editor', () => {
-  it('keeps the overlay until every upload of a pick answered, appends in answer order, adds nothing for a failure', async () => {
-    const { wrapper } = await open()
+  it('takes the overlay away at a pick\'s first answer, appends in answer order, adds nothing for a failure, and saves only once all answered', async () => {
+    const { wrapper, ctx } = await open()
     const answers = [deferred<string | null>(), deferred<string | null>(), deferred<string | null>()]
     vi.mocked(upload).mockImplementation(() => answers[vi.mocked(upload).mock.calls.length - 1].promise)
     vi.mocked(pickImages).mockResolvedValue([new File(['1'], '1.jpg'), new File(['2'], '2.jpg'), new File(['3'], '3.svg')])
@@ -83,13 +83,26 @@ describe('the album editor', () => {
     expect([loading.count > 0, loading.text]).toEqual([true, '图片正在上传中'])
     answers[1].resolve('/files/b.jpg')
     await flushPromises()
-    answers[2].resolve(null) // refused: `upload` told "上传失败"
+    expect(loading.count).toBe(0)
+    expect(wrapper.findAll('.editor-media img').map((i) => i.attributes('src'))).toEqual(['/files/b.jpg'])
+
+    // A save while pictures are still going up would leave them out of the album.
+    await wrapper.find('input[type=text]').setValue('春游')
+    await tick(wrapper, '全选')
+    ctx.fireNavButton(0, '保存并发布')
     await flushPromises()
-    expect(loading.count).toBeGreaterThan(0)
+    expect(toast).toHaveBeenLastCalledWith('文件上传中，请稍候')
+    expect(sent('ClassPhoto/add')).toEqual([])
+
+    answers[2].resolve(null) // refused: `upload` told "上传失败"
     answers[0].resolve('/files/a.jpg')
     await flushPromises()
     expect(loading.count).toBe(0)
     expect(wrapper.findAll('.editor-media img').map((i) => i.attributes('src'))).toEqual(['/files/b.jpg', '/files/a.jpg'])
+    ctx.fireNavButton(0, '保存并发布')
+    await flushPromises()
+    expect(sent('ClassPhoto/add')).toHaveLength(1)
+    expect(String(sent('ClassPhoto/add')[0])).toContain('"image_url":"/files/b.jpg,/files/a.jpg"')
   })
 
   it('takes the first 20 of a larger pick and says so; refuses a video over 60 s; refuses media for a class without parents', async () => {

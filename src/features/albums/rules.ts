@@ -14,6 +14,7 @@ export const TEXTS = {
   tooMany: `一次最多选择${PICK_MAX}张图片`,
   uploadingImages: '图片正在上传中',
   uploadingVideo: '视频正在上传中',
+  uploading: '文件上传中，请稍候',
   saved: '提交成功',
 } as const
 
