@@ -27,7 +27,6 @@ test('the teacher\'s roster: back closes the record popup, the form\'s date pick
   // 徐可欣 checked in this morning: her record opens over the roster.
   await page.getByRole('button', { name: '徐可欣', exact: true }).click()
   await expect(panel(page)).toBeVisible()
-  await page.screenshot({ path: '/tmp/home-back-popup.png' })
   await backCloses(page, panel(page))
 
   // The form of a child without a record, with a date picker open over it: two backs, one each.
@@ -46,7 +45,6 @@ test('the teacher\'s roster: back closes the record popup, the form\'s date pick
   // The class picker.
   await shown(page).locator('.ro-class').click()
   await expect(picker(page)).toBeVisible()
-  await page.screenshot({ path: '/tmp/home-back-picker.png' })
   await backCloses(page, picker(page))
   await expect(shown(page).locator('.ro-class')).toHaveText('小一班')
 

@@ -45,7 +45,6 @@ test('a teacher scrolls the notices past their last rows: "已加载所有数据
   await expect(rows.last()).toContainText('第13条')
   // Three rows were the last ones, but only the next page, empty, says so.
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/list-end-notices.png' })
   await scrollToEnd(page)
   await expectToast(page, '已加载所有数据')
   await expect.poll(() => asked).toEqual([1, 2, 3])
