@@ -1,11 +1,20 @@
 // The only module that touches localStorage and sessionStorage. Values are kept as JSON text.
 
-function backing(): Storage | null {
+function backing(kind: 'localStorage' | 'sessionStorage' = 'localStorage'): Storage | null {
   try {
-    return globalThis.localStorage ?? null
+    return globalThis[kind] ?? null
   } catch {
     // Private mode or blocked storage: behave as empty storage.
     return null
+  }
+}
+
+/** Full or blocked: the value is simply not kept. */
+function write(store: Storage | null, key: string, value: unknown): void {
+  try {
+    store?.setItem(key, JSON.stringify(value))
+  } catch (e) {
+    console.warn('[platform/storage.ts] write failed', key, e)
   }
 }
 
@@ -20,11 +29,7 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
 }
 
 export function setStorageSync(key: string, value: unknown): void {
-  try {
-    backing()?.setItem(key, JSON.stringify(value))
-  } catch (e) {
-    console.warn('[platform/storage.ts] write failed', key, e)
-  }
+  write(backing(), key, value)
 }
 
 export function removeStorageSync(key: string): void {
@@ -53,13 +58,7 @@ export function clearStorageSync(): void {
 
 // ---- kept for this tab only: a reload of the tab finds it, another tab or a later launch does not ----
 
-function tabBacking(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null
-  } catch {
-    return null
-  }
-}
+const tabBacking = (): Storage | null => backing('sessionStorage')
 
 export function getTabStorageSync<T = unknown>(key: string): T | '' {
   const raw = tabBacking()?.getItem(key)
@@ -72,12 +71,7 @@ export function getTabStorageSync<T = unknown>(key: string): T | '' {
 }
 
 export function setTabStorageSync(key: string, value: unknown): void {
-  try {
-    tabBacking()?.setItem(key, JSON.stringify(value))
-  } catch (e) {
-    // Full or blocked: the value is simply not kept.
-    console.warn('[platform/storage.ts] tab write failed', key, e)
-  }
+  write(tabBacking(), key, value)
 }
 
 export function removeTabStorageSync(key: string): void {
