@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { now, type Db } from './db.ts'
 import { isFull } from './errors.ts'
+import { teacherClasses } from './rules.ts'
 
 // A sign-in the stand-in has verified (the right password, or a fresh SMS code) opens a session.
 // The token goes out once, in a reply header; only its SHA-256 is kept.
@@ -67,8 +68,7 @@ export function sessionOf(db: Db, token: string | undefined): Who | null {
  */
 export function maySignIn(db: Db, who: Who): boolean {
   if (who.kind === 'parent') return !!db.prepare('SELECT 1 FROM parent WHERE id = ? AND isdelete = 2 AND state = 1').get(who.id)
-  const row = db.prepare('SELECT class_ids FROM teacher WHERE id = ? AND isdelete = 2').get(who.id) as { class_ids: unknown } | undefined
-  const classes = String(row?.class_ids ?? '').split(',').map((c) => c.trim()).filter((c) => /^\d+$/.test(c)).map(Number)
+  const classes = teacherClasses(db, who.id)
   return classes.length > 0 && !!db.prepare(`SELECT 1 FROM child_class WHERE isdelete = 2 AND id IN (${classes.map(() => '?').join(', ')})`).get(...classes)
 }
 
@@ -104,7 +104,8 @@ export function bearerOf(req: FastifyRequest): string | undefined {
 export function grantSession(db: Db, req: FastifyRequest, reply: FastifyReply, who: Who): void {
   if (!maySignIn(db, who)) return
   const held = bearerOf(req)
-  const current = sessionOf(db, held)
+  // The gate has read the request's session already.
+  const current = req.who
   if (held && current && current.kind === who.kind && current.id === who.id) {
     renew(db, 'session', digest(held), SESSION_SECONDS)
   } else {
