@@ -182,11 +182,15 @@ export function anyRows<T = Record<string, unknown>>(reply: unknown): T[] {
   return page && typeof page === 'object' && Array.isArray(page.data) ? page.data : []
 }
 
+/** True for a reply of any code whose data is a page of rows (an empty text counts as no rows). */
+export function holdsPageOfRows(reply: unknown): boolean {
+  const page = reply && typeof reply === 'object' ? (reply as ApiReply<PageOfRows> | null)?.data : undefined
+  return !!page && typeof page === 'object' && (Array.isArray(page.data) || page.data === '')
+}
+
 /** True for a code-200 reply whose data is a page of rows (an empty text counts as no rows). */
 export function isPageOfRows(reply: unknown): boolean {
-  if (!codeIs(reply, 200)) return false
-  const page = (reply as ApiReply<PageOfRows> | null)?.data
-  return !!page && typeof page === 'object' && (Array.isArray(page.data) || page.data === '')
+  return codeIs(reply, 200) && holdsPageOfRows(reply)
 }
 
 /** The `total` of a list reply, or null when it has none. */

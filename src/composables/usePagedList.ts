@@ -4,7 +4,7 @@
 // network is asked again; a reload (pull-down, a category tapped) drops every reply of the
 // loads before it.
 import { ref, shallowRef, type Ref } from 'vue'
-import { anyRows, totalOf, type ApiReply } from '@/common/api'
+import { anyRows, holdsPageOfRows, totalOf, type ApiReply } from '@/common/api'
 import { onPullDownRefresh, onReachBottom, usePageOptional } from '@/platform/lifecycle'
 import { toast } from './toast'
 import { useLater } from './useLater'
@@ -53,9 +53,7 @@ export interface PagedList<T> {
 
 /** A page of rows whatever the code: rows in `data.data`, "" for none. */
 export function readAnyPage<T>(reply: ApiReply): PageRead<T> {
-  const data = reply && typeof reply === 'object' ? (reply as ApiReply<{ data?: unknown } | null>).data : null
-  const ok = !!data && typeof data === 'object' && (Array.isArray(data.data) || data.data === '')
-  return { ok, rows: anyRows<T>(reply), total: totalOf(reply) }
+  return { ok: holdsPageOfRows(reply), rows: anyRows<T>(reply), total: totalOf(reply) }
 }
 
 type Step = 'first' | 'next' | 'refill'

@@ -29,6 +29,6 @@ export const call = vi.fn(async (path: string, data: Record<string, unknown>) =>
 })
 
 export const {
-  request_post, getfile, upload, address, compress, compressedName, codeIs, rowsOf, anyRows, totalOf, isPageOfRows, listOf,
+  request_post, getfile, upload, address, compress, compressedName, codeIs, rowsOf, anyRows, totalOf, holdsPageOfRows, isPageOfRows, listOf,
   messageOf, setSessionHooks, SESSION_HEADER, NoReply, LOADING_TEXT, COMPRESS_THRESHOLD,
 } = real
